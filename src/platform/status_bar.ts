@@ -1,0 +1,4 @@
+export interface StatusBarControl {
+  /** Draws the app under a transparent system status bar. */
+  setTransparent(): Promise<void>;
+}

@@ -1,0 +1,27 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// A native build has no page origin to fall back on: it must name its servers.
+const REQUIRED_FOR_NATIVE = [
+  'VITE_API_BASE_URL',
+  'VITE_SITE_BASE_URL',
+  'VITE_SITE_HOME_URL',
+  'VITE_PUSH_APP_ID',
+  'VITE_CONNECTIVITY_PROBE_HOST',
+  'VITE_WEBMAIL_URL',
+];
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'native') {
+    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+    const missing = REQUIRED_FOR_NATIVE.filter((name) => !env[name]);
+    if (missing.length > 0) {
+      throw new Error(`A native build needs these settings: ${missing.join(', ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    build: { outDir: 'dist' },
+    server: { port: 5173 },
+  };
+});

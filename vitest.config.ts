@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  test: {
+    restoreMocks: true,
+    projects: [
+      {
+        plugins: [react()],
+        // Ionic's React wrappers ship a server build that drops event and
+        // property props; the browser conditions and inlining give jsdom the real one.
+        resolve: {
+          conditions: ['module', 'browser', 'development|production'],
+        },
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['src/testing/setup.ts'],
+          server: {
+            deps: {
+              inline: ['@ionic/react', '@stencil/react-output-target'],
+            },
+          },
+        },
+      },
+      {
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+});

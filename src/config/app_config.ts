@@ -40,7 +40,7 @@ function phoneList(name: string, fallback: string[]): readonly string[] {
 export const AppConfig = Object.freeze({
   apiBaseUrl: withoutTrailingSlash(text('VITE_API_BASE_URL', origin)),
   siteBaseUrl,
-  siteHomeUrl: text('VITE_SITE_HOME_URL', () => `${siteBaseUrl}/`),
+  siteHomeUrl: text('VITE_SITE_HOME_URL', () => `${siteBaseUrl}/portal`),
   pushAppId: text('VITE_PUSH_APP_ID', () => '5b1c6f0e-3d1a-4c61-9a55-0e6a2f1d7c42'),
   /** The substitute push service that the web build listens to (native builds use OneSignal). */
   pushServiceUrl: withoutTrailingSlash(text('VITE_PUSH_SERVICE_URL', origin)),

@@ -1,0 +1,154 @@
+/**
+ * The app's navigator: a stack of pages that any code can open pages on.
+ * Pages are named by route so that code below the screens (controllers, push
+ * handlers) can open a screen without importing it. The stack itself is drawn
+ * by <PageStack> (page_stack.tsx), which binds itself to a NavigatorKey.
+ */
+
+export type RouteName =
+  | 'home'
+  | 'login'
+  | 'loginPj'
+  | 'recuperarSenha'
+  | 'carteirinha'
+  | 'perfil'
+  | 'notificacoes'
+  | 'radio'
+  | 'contato'
+  | 'sobre';
+
+/** Named routes reachable by path. */
+export const NAMED_ROUTES: Readonly<Record<string, RouteName>> = { '/notificacoes': 'notificacoes' };
+
+export interface PageEntry {
+  readonly id: number;
+  readonly route: RouteName;
+}
+
+export interface Navigator {
+  /** Opens a page on top; does nothing when the top page is of the same route. */
+  push(route: RouteName): void;
+  /** Opens the page of a named route, such as "/notificacoes". */
+  pushNamed(path: string): void;
+  /** Replaces the top page with a new one; the pages beneath stay. */
+  replaceTop(route: RouteName): void;
+  /** Closes the top page without its leave handlers (the app's own close). */
+  pop(): void;
+  /** The user's back action: runs the top page's leave handler, then closes it. */
+  back(): void;
+  readonly pages: readonly PageEntry[];
+}
+
+type LeaveHandler = () => void;
+
+/** The stack's state and operations; <PageStack> draws it and follows its changes. */
+export class PageStackModel implements Navigator {
+  private entries: PageEntry[];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly leaveHandlers = new Map<number, LeaveHandler>();
+
+  constructor(root: RouteName = 'home') {
+    this.entries = [{ id: this.nextId++, route: root }];
+  }
+
+  get pages(): readonly PageEntry[] {
+    return this.entries;
+  }
+
+  get top(): PageEntry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  push(route: RouteName): void {
+    if (this.top.route === route) return;
+    this.change([...this.entries, { id: this.nextId++, route }]);
+  }
+
+  pushNamed(path: string): void {
+    const route = NAMED_ROUTES[path];
+    if (!route) throw new Error(`Unknown route ${path}`);
+    this.push(route);
+  }
+
+  replaceTop(route: RouteName): void {
+    this.leaveHandlers.delete(this.top.id);
+    this.change([...this.entries.slice(0, -1), { id: this.nextId++, route }]);
+  }
+
+  pop(): void {
+    if (this.entries.length <= 1) return;
+    this.leaveHandlers.delete(this.top.id);
+    this.change(this.entries.slice(0, -1));
+  }
+
+  back(): void {
+    if (this.entries.length <= 1) return;
+    const handler = this.leaveHandlers.get(this.top.id);
+    this.pop();
+    handler?.();
+  }
+
+  /** Registers what runs when the user leaves page `id` by back; returns the removal. */
+  onLeave(id: number, handler: LeaveHandler): () => void {
+    this.leaveHandlers.set(id, handler);
+    return () => {
+      if (this.leaveHandlers.get(id) === handler) this.leaveHandlers.delete(id);
+    };
+  }
+
+  private change(next: PageEntry[]): void {
+    this.entries = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** A handle on the app's navigator, usable outside any screen. */
+export class NavigatorKey implements Navigator {
+  private target: Navigator | null = null;
+
+  bind(target: Navigator | null): void {
+    this.target = target;
+  }
+
+  get current(): Navigator | null {
+    return this.target;
+  }
+
+  private get nav(): Navigator {
+    if (!this.target) throw new Error('The navigator is not ready');
+    return this.target;
+  }
+
+  get pages(): readonly PageEntry[] {
+    return this.target?.pages ?? [];
+  }
+
+  push(route: RouteName): void {
+    this.nav.push(route);
+  }
+
+  pushNamed(path: string): void {
+    this.nav.pushNamed(path);
+  }
+
+  replaceTop(route: RouteName): void {
+    this.nav.replaceTop(route);
+  }
+
+  pop(): void {
+    this.nav.pop();
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+}
+
+/** The app's one navigator handle (the root's navigator key). */
+export const appNavigator = new NavigatorKey();

@@ -1,0 +1,101 @@
+import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { platform } from '../platform';
+import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';
+import './page_stack.css';
+
+export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
+
+interface PageContextValue {
+  model: PageStackModel;
+  id: number;
+  isTop: boolean;
+}
+
+const PageContext = createContext<PageContextValue | null>(null);
+
+function usePageContext(): PageContextValue {
+  const context = useContext(PageContext);
+  if (!context) throw new Error('Outside a page of the stack');
+  return context;
+}
+
+/** The navigator of the stack this component is drawn in. */
+export function useNavigator(): Navigator {
+  return usePageContext().model;
+}
+
+/** Whether this page is the one on top (the one the user sees). */
+export function useIsTopPage(): boolean {
+  return usePageContext().isTop;
+}
+
+/** Runs `handler` when the user leaves this page by back (title bar arrow or system back). */
+export function useLeaveByBack(handler: () => void): void {
+  const { model, id } = usePageContext();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => model.onLeave(id, () => latest.current()), [model, id]);
+}
+
+interface PageStackProps {
+  model: PageStackModel;
+  routes: RouteTable;
+  navigatorKey?: NavigatorKey;
+}
+
+/**
+ * Draws every page of the stack, the top one visible; pages beneath stay
+ * mounted, so they keep their state, and are hidden from sight and from
+ * assistive technology. The system back action closes the top page.
+ */
+export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
+  const pages = useSyncExternalStore(
+    (onChange) => model.subscribe(onChange),
+    () => model.pages,
+  );
+
+  useEffect(() => {
+    navigatorKey?.bind(model);
+    return () => navigatorKey?.bind(null);
+  }, [model, navigatorKey]);
+
+  useEffect(
+    () =>
+      platform.lifecycle.onBack(() => {
+        if (model.pages.length > 1) model.back();
+        else void platform.lifecycle.exit().catch(() => undefined);
+      }),
+    [model],
+  );
+
+  useEffect(() => {
+    platform.lifecycle.setStackDepth(pages.length);
+  }, [pages.length]);
+
+  return (
+    <div className="page-stack">
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        const Screen = routes[page.route];
+        return (
+          <div
+            key={page.id}
+            className={`ion-page stack-page${isTop ? ' stack-page-top' : ' stack-page-hidden'}${index > 0 ? ' stack-page-pushed' : ''}`}
+            data-route={page.route}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+            style={{ zIndex: index + 1 }}
+          >
+            <PageContext.Provider value={{ model, id: page.id, isTop }}>
+              <Suspense fallback={null}>
+                <Screen />
+              </Suspense>
+            </PageContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,5 @@
+import { UnbuiltScreen } from '../components/unbuilt_screen';
+
+export function ContatoScreen() {
+  return <UnbuiltScreen title="Contato" />;
+}

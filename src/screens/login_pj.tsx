@@ -1,0 +1,5 @@
+import { UnbuiltScreen } from '../components/unbuilt_screen';
+
+export function LoginPJScreen() {
+  return <UnbuiltScreen title="Preceptor PJ" />;
+}

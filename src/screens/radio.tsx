@@ -1,0 +1,5 @@
+import { UnbuiltScreen } from '../components/unbuilt_screen';
+
+export function RadioScreen() {
+  return <UnbuiltScreen title="Rádio Ravelta" />;
+}

@@ -1,0 +1,38 @@
+import { render } from '@testing-library/react';
+import type { ComponentType } from 'react';
+import { appNavigator, type NavigatorKey, PageStackModel, type RouteName } from '../core/navigation';
+import { PageStack, type RouteTable } from '../core/page_stack';
+import { SnackBarHost } from '../core/snack_bar';
+
+/** A page standing for every route a test does not draw for real. */
+function stubFor(route: RouteName): ComponentType {
+  return function StubPage() {
+    return <p data-testid={`page-${route}`}>{route}</p>;
+  };
+}
+
+const ROUTES: RouteName[] = ['home', 'login', 'loginPj', 'recuperarSenha', 'carteirinha', 'perfil', 'notificacoes', 'radio', 'contato', 'sobre'];
+
+/**
+ * Draws `screen` as the only page of a navigator whose other routes are stubs
+ * (their pages show data-testid="page-<route>"), with the app's snack bar host.
+ * Pass `routes` to draw some routes for real. The app's navigator handle is bound to
+ * this stack unless another key is given, so controllers navigate in it.
+ */
+export function renderInStack(
+  screen: ComponentType,
+  options: { routes?: Partial<RouteTable>; root?: RouteName; navigatorKey?: NavigatorKey } = {},
+) {
+  const root = options.root ?? 'home';
+  const table = Object.fromEntries(ROUTES.map((r) => [r, stubFor(r)])) as Record<RouteName, ComponentType>;
+  Object.assign(table, options.routes, { [root]: screen });
+  const model = new PageStackModel(root);
+  const navigatorKey = options.navigatorKey ?? appNavigator;
+  const result = render(
+    <>
+      <PageStack model={model} routes={table} navigatorKey={navigatorKey} />
+      <SnackBarHost />
+    </>,
+  );
+  return { ...result, model, navigatorKey };
+}

@@ -1,4 +1,4 @@
-import { createContext, Suspense, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { platform } from '../platform';
 import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';
 import './page_stack.css';
@@ -27,6 +27,12 @@ export function useNavigator(): Navigator {
 /** Whether this page is the one on top (the one the user sees). */
 export function useIsTopPage(): boolean {
   return usePageContext().isTop;
+}
+
+/** A check for later (after an await): whether this page is still open and on top. */
+export function useIsStillTopPage(): () => boolean {
+  const { model, id } = usePageContext();
+  return useCallback(() => model.top.id === id, [model, id]);
 }
 
 /** Runs `handler` when the user leaves this page by back (title bar arrow or system back). */

@@ -1,0 +1,25 @@
+/**
+ * The protocol's two failures. Their messages stay generic on purpose: a request's
+ * address, query or body can hold credentials, so none of them is ever quoted.
+ */
+
+/** The server answered outside 200–299, or (status undefined) did not answer at all. */
+export class HttpError extends Error {
+  readonly status: number | undefined;
+  readonly body: unknown;
+
+  constructor(status: number | undefined, body?: unknown) {
+    super(status === undefined ? 'Sem resposta do servidor' : `HTTP ${status}`);
+    this.name = 'HttpError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+/** A successful answer that is not what the protocol promises; `what` names the member at fault. */
+export class MalformedAnswerError extends Error {
+  constructor(what: string) {
+    super(`Resposta inválida: ${what}`);
+    this.name = 'MalformedAnswerError';
+  }
+}

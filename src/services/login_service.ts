@@ -1,0 +1,74 @@
+import { asObject, readAsText, readBoolean, readOk, readText } from '../core/http/answers';
+import { createHttpClient, type HttpClient } from '../core/http/client';
+import { callEndpoint, endpointUrl, type WireValue } from '../core/http/endpoints';
+import { UserInfo } from '../models/user_info';
+import { platform } from '../platform';
+import { clearPushTags, retargetPushTags } from './push_tags';
+import { USER_KEY } from './store_keys';
+import { saveUserInfo, UsuarioService } from './usuario_service';
+
+/** The type of contracted preceptors, who sign in only through their own screen. */
+const TIPO_PRECEPTOR = '7';
+
+/** Signing in and out, and the address that opens a university page already signed in. */
+export class LoginService {
+  constructor(
+    private readonly http: HttpClient = createHttpClient(),
+    private readonly usuarios: UsuarioService = new UsuarioService(),
+  ) {}
+
+  /**
+   * True once the user is signed in and the record stored; false when the server
+   * refuses, or when a preceptor account is used outside the preceptor sign-in.
+   */
+  async login(raMatricula: string, senha: string, preceptor = false): Promise<boolean> {
+    const answer = asObject(await callEndpoint(this.http, 'AutenticarContaApp2', { senha, raMatricula }));
+    if (!readOk(answer)) return false;
+    const tipo = readAsText(answer, 'tipo');
+    if (!preceptor && tipo === TIPO_PRECEPTOR) return false;
+
+    // Every member is read before anything is done, so a malformed answer changes nothing.
+    const fields = {
+      senhaCript: readText(answer, 'senhaCript'),
+      token: readText(answer, 'token'),
+      tokenAuth: readText(answer, 'tokenAuth'),
+      nome: readText(answer, 'nome'),
+      email: readText(answer, 'email'),
+      pesCelular: readText(answer, 'pesCelular'),
+      pesTelefone: readText(answer, 'pesTelefone'),
+      orcid: readText(answer, 'ORCID'),
+      freqInternato: readBoolean(answer, 'freqInternato'),
+    };
+    const cpfOuPassaporte = readAsText(answer, 'cpfOuPassaporte');
+    const tpIdentificacao = readAsText(answer, 'tpIdentificacao');
+    const tokenId = readAsText(answer, 'tokenId');
+    const cpfOuPassaporteCript = readAsText(answer, 'cpfOuPassaporteCript');
+
+    const avatar = await this.usuarios.getImamge(tipo, tokenId, raMatricula);
+    // The login as typed, not the server's form of it.
+    const record = new UserInfo({ raMatricula, tipo, avatar, ...fields });
+    const usuSeqCript = await this.getUserSeq(cpfOuPassaporteCript, tpIdentificacao);
+    retargetPushTags({ cpfOuPassaporte, tpIdentificacao, nome: fields.nome, tipo, usuSeqCript });
+    await saveUserInfo(record.toJson());
+    return true;
+  }
+
+  /** Registers the user at the notification centre; its identifier for the user, or the empty text when refused. */
+  async getUserSeq(idCript: string | undefined, tpIdentificacao: string | undefined): Promise<string> {
+    const answer = asObject(await callEndpoint(this.http, 'AddUsuario', { idCript, tpIdentificacao }));
+    if (!readOk(answer)) return '';
+    return readAsText(answer, 'usuSeqCript') ?? '';
+  }
+
+  /** Removes the stored user and clears the device's push tags (not waited for); true once done. */
+  async logOff(): Promise<boolean> {
+    await platform.store.remove(USER_KEY);
+    clearPushTags();
+    return true;
+  }
+
+  /** The signed-in access address for a page; an absent value goes out as the text null. */
+  acessarURL(urlDestino: string, raMatricula: WireValue, senhaCript: WireValue, token: WireValue): string {
+    return endpointUrl('ValidarAcesso', { urlDestino, raMatricula, senhaCript, token });
+  }
+}

@@ -1,0 +1,8 @@
+/** The complete list of keys the app keeps in its private store. */
+
+/** The signed-in user's record; present exactly while a user is signed in. */
+export const USER_KEY = 'user';
+/** "true" once the first run of an installation has signed out. */
+export const DESLOGAR_KEY = 'deslogar';
+/** The last server parameters received. */
+export const PARAMETRIZACAO_KEY = 'parametrizacao';

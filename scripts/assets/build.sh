@@ -1,0 +1,44 @@
+#!/bin/sh
+# Rasterises the drawn SVG sources in scripts/assets/src into public/assets/images.
+# Needs rsvg-convert (librsvg2-bin), ImageMagick and the URW/Nimbus fonts (fonts-urw-base35) for the wordmarks.
+set -eu
+
+here=$(cd "$(dirname "$0")" && pwd)
+src="$here/src"
+out="$here/../../public/assets/images"
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+
+if command -v magick >/dev/null 2>&1; then im=magick; else im=convert; fi
+
+# png NAME.svg OUTPUT [SIZE]: transparent PNG, at the SVG's own size unless a square SIZE is given
+png() {
+  if [ $# -eq 3 ]; then
+    rsvg-convert -w "$3" -h "$3" "$1" -o "$tmp/r.png"
+  else
+    rsvg-convert "$1" -o "$tmp/r.png"
+  fi
+  $im "$tmp/r.png" -strip -define png:compression-level=9 "$2"
+}
+
+# jpg NAME.svg OUTPUT: opaque JPEG at quality 80
+jpg() {
+  rsvg-convert "$1" -o "$tmp/r.png"
+  $im "$tmp/r.png" -background white -flatten -strip -quality 80 -sampling-factor 2x2 -interlace JPEG "$2"
+}
+
+mkdir -p "$out/icons/png"
+
+for name in logo ravelta_logo_verde logo_u_loading user bg-carteirinha bg-perfil titulo-radio; do
+  png "$src/$name.svg" "$out/$name.png"
+done
+png "$src/icon.svg" "$out/icon.png" 512
+png "$src/icon.svg" "$out/icon-192.png" 192
+
+for name in ravelta-loco-a background-radio; do
+  jpg "$src/$name.svg" "$out/$name.jpg"
+done
+
+for name in icone-servicedesk biblioteca facebook instagram linkedin twitter; do
+  png "$src/icons/$name.svg" "$out/icons/png/$name.png"
+done

@@ -21,7 +21,17 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react()],
-    build: { outDir: 'dist' },
+    build: {
+      outDir: 'dist',
+      rolldownOptions: {
+        treeshake: {
+          // Ionic's component modules define their elements only when a wrapper
+          // asks, but are not marked free of side effects; without this rule
+          // every Ionic component lands in the first screen's bundle.
+          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        },
+      },
+    },
     server: { port: 5173 },
   };
 });

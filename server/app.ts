@@ -1,0 +1,121 @@
+import compress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { constants as zlib } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import type { ServerContext } from './context';
+import { renderPage } from './http/html_page';
+import { isValidHost } from './http/origin';
+import { loggerOptions } from './log_redaction';
+import { MediaLibrary } from './media/media_library';
+import { PushHub } from './push_hub';
+import { adminRoutes } from './routes/admin';
+import { appApiRoutes } from './routes/app_api';
+import { feedRoutes } from './routes/feed';
+import { notificationApiRoutes } from './routes/notification_api';
+import { photoRoute } from './routes/photo';
+import { pushRoutes } from './routes/push';
+import { radioRoutes } from './routes/radio';
+import { sitePageRoutes } from './routes/site_pages';
+import { validarAcessoRoute } from './routes/validar_acesso';
+import { webAppRoutes } from './routes/web_app';
+import { DEMO_SEED_FILE, readSeedFile } from './seed/seed_format';
+import { ServerSecrets } from './server_secrets';
+import { Store } from './store';
+import { WebSessions } from './web_sessions';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  distDir?: string;
+  seedFile?: string;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+const DEFAULT_DIST_DIR = fileURLToPath(new URL('../dist', import.meta.url));
+const JSON_PREFIXES = ['/RaveltaApi/', '/admin/api/', '/push/'];
+
+function wantsJson(url: string): boolean {
+  return JSON_PREFIXES.some((prefix) => url.startsWith(prefix));
+}
+
+function errorText(status: number): string {
+  if (status === 413) return 'Corpo da requisição grande demais.';
+  if (status === 404) return 'Recurso não encontrado.';
+  return status >= 500 ? 'Erro interno do servidor.' : 'Requisição inválida.';
+}
+
+/** Behaviour shared by every route: bodies as text, checked Host, errors without details. */
+function installBasics(app: FastifyInstance): void {
+  // Every body arrives as text; each route reads it in the form its protocol uses.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isValidHost(request.headers.host)) return reply.code(400).send({ error: 'Cabeçalho Host ausente ou inválido.' });
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/RaveltaApi/')) reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const given = error.statusCode ?? 500;
+    const status = given >= 400 && given < 600 ? given : 500;
+    if (status >= 500) request.log.error({ err: error }, 'falha ao atender a requisição');
+    return reply.code(status).send({ error: errorText(status) });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (wantsJson(request.url)) return reply.code(404).send({ error: errorText(404) });
+    return reply.code(404).type('text/html; charset=utf-8')
+      .send(renderPage('Página não encontrada', '<p>O endereço procurado não existe. <a href="/portal">Ir ao portal</a>.</p>'));
+  });
+}
+
+/** Builds the substitute university server and starts listening. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const secrets = new ServerSecrets();
+  const seed = await readSeedFile(options.seedFile ?? DEMO_SEED_FILE);
+  const context: ServerContext = {
+    store: await Store.fromSeed(seed, secrets),
+    hub: new PushHub(),
+    sessions: new WebSessions(),
+    media: new MediaLibrary(),
+  };
+
+  const app = Fastify({
+    logger: options.logger ? loggerOptions() : false,
+    bodyLimit: 64 * 1024,
+    // Event streams and the radio never end by themselves: closing cuts them.
+    forceCloseConnections: true,
+  });
+  installBasics(app);
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  appApiRoutes(app, context);
+  validarAcessoRoute(app, context);
+  notificationApiRoutes(app, context);
+  photoRoute(app, context);
+  sitePageRoutes(app, context);
+  feedRoutes(app, context);
+  radioRoutes(app, context);
+  pushRoutes(app, context);
+  adminRoutes(app, context);
+  await webAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
+
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ port: options.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${port}`,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,61 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { requestOrigin } from '../http/origin';
+import { readJsonObject } from '../http/protocol_body';
+import { isMessageAddress, sendMessage } from '../notification_centre';
+import { adminPage } from './admin_page';
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+function optionalText(value: unknown, max: number): string | null {
+  if (value === undefined) return '';
+  return typeof value === 'string' && value.length <= max ? value : null;
+}
+
+/**
+ * The console and its JSON API. They have no sign-in of their own, so they
+ * answer only to requests from this machine.
+ */
+export function adminRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { store, hub } = context;
+
+  app.register(async (admin) => {
+    admin.addHook('onRequest', async (request, reply) => {
+      if (!LOOPBACK.test(request.ip)) return reply.code(403).send({ error: 'Administração disponível apenas nesta máquina.' });
+    });
+
+    admin.get('/admin', async (_request, reply) =>
+      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(adminPage(store.list())));
+
+    admin.post('/admin/api/messages', async (request, reply) => {
+      const body = readJsonObject(request);
+      if (!body.ok) return reply.code(400).send({ error: body.error });
+      const { raMatricula, titulo, mensagem } = body.value;
+      const enderecoURLparaAbrir = optionalText(body.value.enderecoURLparaAbrir, 2000);
+      const respostaURL = optionalText(body.value.respostaURL, 2000);
+      if (typeof titulo !== 'string' || titulo.trim() === '' || titulo.length > 200 ||
+        typeof mensagem !== 'string' || mensagem.trim() === '' || mensagem.length > 2000) {
+        return reply.code(400).send({ error: '"titulo" (até 200) e "mensagem" (até 2000) são textos obrigatórios.' });
+      }
+      if (enderecoURLparaAbrir === null || respostaURL === null || !isMessageAddress(enderecoURLparaAbrir) || !isMessageAddress(respostaURL)) {
+        return reply.code(400).send({ error: 'Os endereços devem ser http(s) ou um caminho "/..." deste site.' });
+      }
+      const account = typeof raMatricula === 'string' ? store.byLogin(raMatricula) : undefined;
+      if (!account) return reply.code(404).send({ error: 'Usuário não encontrado.' });
+      const message = sendMessage(store, hub, account, { titulo, mensagem, enderecoURLparaAbrir, respostaURL }, requestOrigin(request));
+      return { ok: true, seqCript2: message.seqCript2 };
+    });
+
+    admin.post('/admin/api/revoke', async (request, reply) => {
+      const body = readJsonObject(request);
+      if (!body.ok) return reply.code(400).send({ error: body.error });
+      const { raMatricula } = body.value;
+      const account = typeof raMatricula === 'string' ? store.byLogin(raMatricula) : undefined;
+      if (!account) return reply.code(404).send({ error: 'Usuário não encontrado.' });
+      store.revoke(account);
+      return { ok: true };
+    });
+
+    admin.get('/admin/api/push/devices', async () => ({ devices: hub.list() }));
+  });
+}

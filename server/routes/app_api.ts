@@ -1,0 +1,121 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { ServerContext } from '../context';
+import { requestOrigin } from '../http/origin';
+import { ABSENT, readProtocolBody } from '../http/protocol_body';
+import { typeOf, type Account } from '../store';
+import { digitsOf, isValidCnpj, isValidCpf } from '../tax_numbers';
+import { APP_API } from './api_paths';
+
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+const PHONE = /^[\d\s()+-]{0,30}$/;
+const MAX_PASSWORD = 128;
+
+function badRequest(reply: FastifyReply, error: string) {
+  return reply.code(400).send({ error });
+}
+
+function today(): string {
+  return new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' })
+    .format(new Date());
+}
+
+/** The app's own functions: sign-in, card, profile, preceptor passwords and parameters. */
+export function appApiRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { store, media } = context;
+  const accountOf = (tokenAuth: string): Account | undefined =>
+    tokenAuth === ABSENT ? undefined : store.byApiToken(tokenAuth);
+
+  app.post(`${APP_API}/AutenticarContaApp2`, async (request, reply) => {
+    const body = readProtocolBody(request, ['senha', 'raMatricula']);
+    if (!body.ok) return badRequest(reply, body.error);
+    const account = await store.authenticate(body.values.raMatricula, body.values.senha);
+    if (!account) return { ok: false };
+    const issued = store.issue(account);
+    return {
+      ok: true,
+      tipo: account.tipo,
+      senhaCript: issued.senhaCript,
+      token: issued.token,
+      tokenAuth: issued.tokenAuth,
+      tokenId: account.tokenId,
+      nome: account.nome,
+      email: account.email,
+      pesCelular: account.pesCelular,
+      pesTelefone: account.pesTelefone,
+      ORCID: account.orcid,
+      freqInternato: account.freqInternato,
+      cpfOuPassaporte: account.cpfOuPassaporte,
+      cpfOuPassaporteCript: account.cpfOuPassaporteCript,
+      tpIdentificacao: account.tpIdentificacao,
+    };
+  });
+
+  app.post(`${APP_API}/GerarCarteirinhaVirtual`, async (request, reply) => {
+    const body = readProtocolBody(request, ['tokenAuth']);
+    if (!body.ok) return badRequest(reply, body.error);
+    const account = accountOf(body.values.tokenAuth);
+    if (!account) return { ok: false, error: 'Sessão expirada. Entre novamente no aplicativo.' };
+    if (typeOf(account) !== '2') return { ok: false, error: 'A carteirinha virtual é exclusiva para alunos.' };
+    const card = account.carteirinha;
+    if (!card) return { ok: false, error: 'Não há carteirinha emitida para este aluno. Procure a secretaria.' };
+    return {
+      ok: true,
+      dados: {
+        fotoPerfil: media.portrait(account.raMatricula).toString('base64'),
+        nomeAbreviado: card.nomeAbreviado,
+        nomeCurso: card.nomeCurso,
+        nomePolo: card.nomePolo,
+        validade: card.validade,
+        ra: account.raMatricula,
+        cpf: account.cpfOuPassaporte,
+        nomeCompleto: account.nome,
+        dataNasc: card.dataNasc,
+        dataEmissao: today(),
+        barCode: card.barCode,
+        barCodeImage: media.barCode(card.barCode).toString('base64'),
+      },
+    };
+  });
+
+  app.post(`${APP_API}/UpdatePerfil`, async (request, reply) => {
+    const body = readProtocolBody(request, ['email', 'celular', 'telefone', 'tokenAuth', 'orcid']);
+    if (!body.ok) return badRequest(reply, body.error);
+    const { email, celular, telefone, tokenAuth } = body.values;
+    const account = accountOf(tokenAuth);
+    const valid = email.length <= 254 && EMAIL.test(email) && !email.endsWith('.') && PHONE.test(celular) &&
+      celular.trim() !== '' && PHONE.test(telefone);
+    if (!account || !valid) return { ok: false };
+    store.updateProfile(account, email, celular, telefone);
+    return { ok: true };
+  });
+
+  app.post(`${APP_API}/AlterarSenhaPj`, async (request, reply) => {
+    const body = readProtocolBody(request, ['senha', 'tokenAuth']);
+    if (!body.ok) return badRequest(reply, body.error);
+    const account = accountOf(body.values.tokenAuth);
+    const senha = body.values.senha;
+    if (!account || typeOf(account) !== '7' || senha === '' || senha.length > MAX_PASSWORD) {
+      return { ok: false };
+    }
+    return { senhaCript: await store.changePassword(account, senha), ok: true };
+  });
+
+  // The same answer for a known and an unknown number, so the page tells nobody who is registered.
+  app.post(`${APP_API}/LembrarSenhaPj`, async (request, reply) => {
+    const body = readProtocolBody(request, ['cpf']);
+    if (!body.ok) return badRequest(reply, body.error);
+    const digits = digitsOf(body.values.cpf);
+    if (!digits || !(isValidCpf(digits) || isValidCnpj(digits))) {
+      return { msg: 'O CPF/CNPJ informado é inválido.', ok: false };
+    }
+    return {
+      msg: 'Se o CPF/CNPJ estiver cadastrado, enviaremos as instruções para criar uma nova senha ao e-mail cadastrado.',
+      ok: true,
+    };
+  });
+
+  app.get(`${APP_API}/Parametrizacao`, async (request) => ({
+    urlRadio: `${requestOrigin(request)}/radio/stream`,
+    nomeRadio: 'Rádio Ravelta',
+  }));
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context';
+import { readJsonObject } from '../http/protocol_body';
+import { TAG_LIMITS, TagLimitError } from '../push_hub';
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const PING_MS = 20_000;
+const BASE = '/push/apps/:app/devices/:device';
+
+interface DeviceParams {
+  app: string;
+  device: string;
+  key?: string;
+}
+
+/** The device the address names, or null once a 400 answer has been sent. */
+function deviceOf(request: FastifyRequest, reply: FastifyReply): DeviceParams | null {
+  const params = request.params as DeviceParams;
+  if (!UUID.test(params.app) || !UUID.test(params.device)) {
+    reply.code(400).send({ error: 'Os identificadores do app e do dispositivo devem ser UUIDs.' });
+    return null;
+  }
+  if (params.key !== undefined && (params.key === '' || params.key.length > TAG_LIMITS.keyLength)) {
+    reply.code(400).send({ error: `A chave da etiqueta deve ter de 1 a ${TAG_LIMITS.keyLength} caracteres.` });
+    return null;
+  }
+  return { ...params, app: params.app.toLowerCase(), device: params.device.toLowerCase() };
+}
+
+/** The push service stand-in for the web build: device tags and a Server-Sent Events stream per device. */
+export function pushRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { hub } = context;
+
+  app.get(`${BASE}/tags`, async (request, reply) => {
+    const target = deviceOf(request, reply);
+    if (!target) return reply;
+    return { tags: hub.tags(target.app, target.device) };
+  });
+
+  app.put(`${BASE}/tags/:key`, async (request, reply) => {
+    const target = deviceOf(request, reply);
+    if (!target) return reply;
+    const body = readJsonObject(request);
+    if (!body.ok) return reply.code(400).send({ error: body.error });
+    const { value } = body.value;
+    if (typeof value !== 'string' || value.length > TAG_LIMITS.valueLength) {
+      return reply.code(400).send({ error: `"value" deve ser um texto de até ${TAG_LIMITS.valueLength} caracteres.` });
+    }
+    try {
+      hub.setTag(target.app, target.device, target.key ?? '', value);
+    } catch (error) {
+      if (error instanceof TagLimitError) return reply.code(400).send({ error: error.message });
+      throw error;
+    }
+    return { ok: true };
+  });
+
+  app.delete(`${BASE}/tags/:key`, async (request, reply) => {
+    const target = deviceOf(request, reply);
+    if (!target) return reply;
+    hub.deleteTag(target.app, target.device, target.key ?? '');
+    return { ok: true };
+  });
+
+  app.get(`${BASE}/events`, (request, reply) => {
+    const target = deviceOf(request, reply);
+    if (!target) return;
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-accel-buffering': 'no',
+    });
+    if (request.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    res.write(': ok\n\n');
+    const unsubscribe = hub.subscribe(target.app, target.device, (event) => {
+      res.write(`event: message\ndata: ${JSON.stringify(event)}\n\n`);
+    });
+    const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
+    res.on('close', () => {
+      clearInterval(ping);
+      unsubscribe();
+    });
+  });
+}

@@ -1,0 +1,44 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { sessionCookie } from '../http/cookies';
+import { renderPage } from '../http/html_page';
+import { requestOrigin, sameOriginTarget } from '../http/origin';
+import { ABSENT } from '../http/protocol_body';
+import { sessionId } from '../http/site_session';
+import { SESSION_COOKIE } from '../web_sessions';
+import { APP_API } from './api_paths';
+
+const MEMBERS = ['urlDestino', 'raMatricula', 'senhaCript', 'token'] as const;
+
+/**
+ * Signed-in access to a page: checks the app's stored credentials, opens a
+ * browser session for them and leads on to the page, on this site only.
+ */
+export function validarAcessoRoute(app: FastifyInstance, context: ServerContext): void {
+  const { store, sessions } = context;
+
+  app.get(`${APP_API}/ValidarAcesso`, async (request, reply) => {
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+    const query = request.query as Record<string, unknown>;
+    const missing = MEMBERS.filter((key) => typeof query[key] !== 'string');
+    if (missing.length > 0) {
+      return reply.code(400).send({ error: `Informe uma única vez: ${missing.join(', ')}.` });
+    }
+    const { urlDestino, raMatricula, senhaCript, token } = query as Record<(typeof MEMBERS)[number], string>;
+    const origin = requestOrigin(request);
+    const target = sameOriginTarget(urlDestino, origin);
+    if (!target) return reply.code(400).send({ error: 'O destino deve ser uma página deste site.' });
+
+    const refused = [raMatricula, senhaCript, token].includes(ABSENT);
+    const account = refused ? null : store.checkWebCredentials(raMatricula, senhaCript, token);
+    if (!account) {
+      return reply.code(403).type('text/html; charset=utf-8').send(renderPage('Acesso negado',
+        '<p>As credenciais não são mais válidas. Entre novamente pelo aplicativo.</p>'));
+    }
+    const previous = sessionId(request);
+    if (previous !== undefined) sessions.close(previous);
+    const id = sessions.open({ raMatricula: account.raMatricula, token });
+    reply.header('set-cookie', sessionCookie(SESSION_COOKIE, id, request.protocol === 'https'));
+    return reply.redirect(target, 302);
+  });
+}

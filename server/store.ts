@@ -1,0 +1,204 @@
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from './passwords';
+import type { Seed, SeedCarteirinha } from './seed/seed_format';
+import { randomToken, sameSecret, type ServerSecrets } from './server_secrets';
+import { digitsOf } from './tax_numbers';
+
+export interface Account {
+  raMatricula: string;
+  papel: string;
+  passwordHash: string;
+  /** Kept with the JSON type the seed gave it: the sign-in answer sends it so. */
+  tipo: string | number;
+  nome: string;
+  email: string;
+  pesCelular: string;
+  pesTelefone: string;
+  orcid: string | null;
+  freqInternato: boolean;
+  cpfOuPassaporte: string;
+  cpfOuPassaporteCript: string;
+  tpIdentificacao: number;
+  /** The photo page's key for this person. */
+  tokenId: string;
+  carteirinha?: SeedCarteirinha;
+  /** Raised by a revocation: every "senhaCript" and "token" issued before it is stale. */
+  generation: number;
+  /** The "token" values of this generation that ValidarAcesso accepts, oldest first. */
+  webTokens: string[];
+  /** The "tokenAuth" values that identify this account to the API, oldest first. */
+  apiTokens: string[];
+  /** The notification centre's identifier, made at the first registration. */
+  usuSeqCript: string | null;
+}
+
+export interface Message {
+  seqCript2: string;
+  raMatricula: string;
+  titulo: string;
+  mensagem: string;
+  respostaURL: string;
+  enderecoURLparaAbrir: string;
+}
+
+export interface IssuedCredentials {
+  senhaCript: string;
+  token: string;
+  tokenAuth: string;
+}
+
+export type NewMessage = Omit<Message, 'seqCript2' | 'raMatricula'>;
+
+/** Sign-ins kept per account: enough for a handful of devices, without growing for ever. */
+const TOKENS_PER_ACCOUNT = 20;
+
+export function typeOf(account: Account): string {
+  return String(account.tipo);
+}
+
+function pushBounded(list: string[], value: string): string | undefined {
+  list.push(value);
+  return list.length > TOKENS_PER_ACCOUNT ? list.shift() : undefined;
+}
+
+/** The university's accounts and notification centre, in memory; a restart brings the seed back. */
+export class Store {
+  private readonly accounts = new Map<string, Account>();
+  private readonly apiTokenIndex = new Map<string, Account>();
+  private readonly messages = new Map<string, Message[]>();
+
+  private constructor(private readonly secrets: ServerSecrets) {}
+
+  static async fromSeed(seed: Seed, secrets: ServerSecrets): Promise<Store> {
+    const store = new Store(secrets);
+    for (const user of seed.usuarios) {
+      const account: Account = {
+        raMatricula: user.raMatricula,
+        papel: user.papel ?? `tipo ${user.tipo}`,
+        passwordHash: user.senhaHash ?? (await hashPassword(user.senha ?? '')),
+        tipo: user.tipo,
+        nome: user.nome,
+        email: user.email,
+        pesCelular: user.pesCelular,
+        pesTelefone: user.pesTelefone,
+        orcid: user.ORCID,
+        freqInternato: user.freqInternato,
+        cpfOuPassaporte: user.cpfOuPassaporte,
+        cpfOuPassaporteCript: secrets.encrypt(user.cpfOuPassaporte),
+        tpIdentificacao: user.tpIdentificacao,
+        tokenId: randomToken(12),
+        carteirinha: user.carteirinha,
+        generation: 0,
+        webTokens: [],
+        apiTokens: [],
+        usuSeqCript: null,
+      };
+      store.accounts.set(account.raMatricula, account);
+      store.messages.set(account.raMatricula, []);
+    }
+    for (const m of seed.mensagens) {
+      store.messages.get(m.raMatricula)?.push({ ...m, seqCript2: randomToken(16) });
+    }
+    return store;
+  }
+
+  list(): Account[] {
+    return [...this.accounts.values()];
+  }
+
+  /**
+   * The account a login names: the registration number as written, or, for a
+   * preceptor, the CPF or CNPJ also when typed with dots, dashes and slashes.
+   */
+  byLogin(login: string): Account | undefined {
+    const exact = this.accounts.get(login);
+    if (exact) return exact;
+    const digits = digitsOf(login);
+    if (!digits) return undefined;
+    const preceptor = this.accounts.get(digits);
+    return preceptor && typeOf(preceptor) === '7' ? preceptor : undefined;
+  }
+
+  byApiToken(tokenAuth: string): Account | undefined {
+    return this.apiTokenIndex.get(tokenAuth);
+  }
+
+  byEncryptedDocument(idCript: string): Account | undefined {
+    const document = this.secrets.decrypt(idCript);
+    return document === null ? undefined : this.list().find((a) => a.cpfOuPassaporte === document);
+  }
+
+  async authenticate(login: string, senha: string): Promise<Account | null> {
+    const account = this.byLogin(login);
+    if (!account) return verifyAgainstDecoy(senha).then(() => null);
+    return (await verifyPassword(senha, account.passwordHash)) ? account : null;
+  }
+
+  /** A fresh "token" and "tokenAuth" for one sign-in; earlier ones stay valid, so two devices work. */
+  issue(account: Account): IssuedCredentials {
+    const token = randomToken();
+    const tokenAuth = randomToken();
+    pushBounded(account.webTokens, token);
+    const dropped = pushBounded(account.apiTokens, tokenAuth);
+    if (dropped) this.apiTokenIndex.delete(dropped);
+    this.apiTokenIndex.set(tokenAuth, account);
+    return { senhaCript: this.senhaCript(account), token, tokenAuth };
+  }
+
+  senhaCript(account: Account): string {
+    return this.secrets.senhaCript(account.raMatricula, account.passwordHash, account.generation);
+  }
+
+  /** The account whose current "senhaCript" and one of whose "token" values these are. */
+  checkWebCredentials(login: string, senhaCript: string, token: string): Account | null {
+    const account = this.byLogin(login);
+    if (!account) return null;
+    const passwordOk = sameSecret(senhaCript, this.senhaCript(account));
+    return passwordOk && this.isWebTokenValid(account, token) ? account : null;
+  }
+
+  isWebTokenValid(account: Account, token: string): boolean {
+    return account.webTokens.some((t) => sameSecret(t, token));
+  }
+
+  /** Makes the pairs already handed out stale; the API tokens keep working. */
+  revoke(account: Account): void {
+    account.generation += 1;
+    account.webTokens = [];
+  }
+
+  async changePassword(account: Account, senha: string): Promise<string> {
+    account.passwordHash = await hashPassword(senha);
+    return this.senhaCript(account);
+  }
+
+  updateProfile(account: Account, email: string, celular: string, telefone: string): void {
+    account.email = email;
+    account.pesCelular = celular;
+    account.pesTelefone = telefone;
+  }
+
+  register(account: Account): string {
+    account.usuSeqCript ??= randomToken(16);
+    return account.usuSeqCript;
+  }
+
+  messagesOf(account: Account): readonly Message[] {
+    return this.messages.get(account.raMatricula) ?? [];
+  }
+
+  /** New messages come first, as a notification centre lists them. */
+  addMessage(account: Account, fields: NewMessage): Message {
+    const message: Message = { seqCript2: randomToken(16), raMatricula: account.raMatricula, ...fields };
+    this.messages.get(account.raMatricula)?.unshift(message);
+    return message;
+  }
+
+  /** Removes one of the account's own messages; another person's is never touched. */
+  removeMessage(account: Account, seqCript2: string): boolean {
+    const list = this.messages.get(account.raMatricula) ?? [];
+    const index = list.findIndex((m) => m.seqCript2 === seqCript2);
+    if (index < 0) return false;
+    list.splice(index, 1);
+    return true;
+  }
+}

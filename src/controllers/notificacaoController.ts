@@ -1,0 +1,80 @@
+import { ObservableList, ObservableValue } from '../core/observable';
+import type { Notificacao } from '../models/notificacao';
+import type { UserInfo } from '../models/user_info';
+import { NotificacoesService } from '../services/notificacoes_service';
+import { UsuarioService } from '../services/usuario_service';
+
+/** Staff answer some messages in the web inbox; those are not shown to them here. */
+const STAFF = '3';
+
+function visibleTo(user: UserInfo | null, messages: readonly Notificacao[]): Notificacao[] {
+  if (user?.tipo !== STAFF) return [...messages];
+  return messages.filter((m) => m.respostaURL === '');
+}
+
+const ignore = () => undefined;
+
+/** The signed-in user's messages as the screens show them: the list, the bell's count, a busy flag. */
+export class NotificacaoController {
+  readonly notificacoes = new ObservableList<Notificacao>();
+  readonly numeroNotificacoes = new ObservableValue(0);
+  /** True while messages are being deleted; a display flag, not a lock. */
+  readonly loading = new ObservableValue(false);
+
+  constructor(
+    private readonly service: NotificacoesService = new NotificacoesService(),
+    private readonly usuarios: UsuarioService = new UsuarioService(),
+  ) {}
+
+  /** Refreshes the bell's count; a failed refresh keeps the last count. */
+  async retonaNumeroNotificacoes(): Promise<void> {
+    const user = await this.usuarios.getUserInfo();
+    const messages = await this.service.getNotificacoes();
+    this.numeroNotificacoes.value = visibleTo(user, messages).length;
+  }
+
+  /** Refreshes the list; a failed refresh keeps the last list. */
+  async retonaNotificacoes(): Promise<void> {
+    const user = await this.usuarios.getUserInfo();
+    const messages = await this.service.getNotificacoes();
+    this.notificacoes.replaceAll(visibleTo(user, messages));
+  }
+
+  /** Deletes one message; resolves with the server's "ok", false included. */
+  async deleteNotificacao(seqCript2: string): Promise<boolean> {
+    this.loading.value = true;
+    try {
+      const ok = await this.service.delete(seqCript2);
+      this._refresh();
+      return ok;
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  /**
+   * Deletes every message the server holds for the user, those hidden from staff
+   * included, one after the other; the first failure ends it and reaches the caller.
+   */
+  async deleterTodasNotificacoes(): Promise<void> {
+    this.loading.value = true;
+    try {
+      const messages = await this.service.getNotificacoes();
+      for (const message of messages) {
+        await this.service.delete(message.seqCript2);
+      }
+      this._refresh();
+    } finally {
+      this.loading.value = false;
+    }
+  }
+
+  setLoading(flag: boolean): void {
+    this.loading.value = flag;
+  }
+
+  private _refresh(): void {
+    this.retonaNotificacoes().catch(ignore);
+    this.retonaNumeroNotificacoes().catch(ignore);
+  }
+}

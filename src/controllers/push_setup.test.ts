@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/app_config';
+import { NavigatorKey, PageStackModel } from '../core/navigation';
+import type { PushMessage } from '../platform/push';
+import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { AutenticacaoController } from './autenticacaoController';
+import { NotificacaoController } from './notificacaoController';
+import { applyHomePagePush, setUpRootPush } from './push_setup';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let fakes: FakePlatform;
+let notificacoes: NotificacaoController;
+let autenticacao: AutenticacaoController;
+let nav: PageStackModel;
+let navigatorKey: NavigatorKey;
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  fakes = installFakePlatform();
+  notificacoes = new NotificacaoController();
+  autenticacao = new AutenticacaoController();
+  vi.spyOn(notificacoes, 'retonaNumeroNotificacoes').mockResolvedValue();
+  vi.spyOn(notificacoes, 'retonaNotificacoes').mockResolvedValue();
+  vi.spyOn(autenticacao, 'autenticaUrl').mockResolvedValue();
+  nav = new PageStackModel('home');
+  navigatorKey = new NavigatorKey();
+  navigatorKey.bind(nav);
+});
+
+const message = (additionalData?: Record<string, unknown>): PushMessage => ({ id: 'm1', title: 'Aviso', additionalData });
+
+describe('the root set-up', () => {
+  it('identifies the app, asks for permission, then installs the foreground and the opened handler', () => {
+    const steps = [
+      vi.spyOn(fakes.push, 'setAppId'),
+      vi.spyOn(fakes.push, 'requestPermission'),
+      vi.spyOn(fakes.push, 'setForegroundHandler'),
+      vi.spyOn(fakes.push, 'setOpenedHandler'),
+    ];
+
+    setUpRootPush(notificacoes, autenticacao, navigatorKey);
+
+    const order = steps.map((spy) => spy.mock.invocationCallOrder);
+    expect(order.every((calls) => calls.length === 1)).toBe(true);
+    expect(order.flat()).toEqual([...order.flat()].sort((a, b) => a - b));
+    expect(fakes.push.callsOf('setAppId')).toEqual([{ method: 'setAppId', appId: AppConfig.pushAppId }]);
+  });
+
+  it('a push service that fails at every step neither stops the set-up nor goes unhandled', async () => {
+    fakes.push.failNext('setAppId');
+    fakes.push.failNext('requestPermission');
+
+    expect(() => setUpRootPush(notificacoes, autenticacao, navigatorKey)).not.toThrow();
+    await settle();
+
+    expect(fakes.push.foregroundHandlerInstalls).toBe(1);
+    expect(fakes.push.openedHandlerInstalls).toBe(1);
+  });
+
+  it('a message in the foreground refreshes the count and is shown, even when the refresh fails', async () => {
+    vi.mocked(notificacoes.retonaNumeroNotificacoes).mockRejectedValue(new Error('offline'));
+    setUpRootPush(notificacoes, autenticacao, navigatorKey);
+
+    fakes.push.fireForeground(message());
+    await settle();
+
+    expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
+    expect(notificacoes.retonaNotificacoes).not.toHaveBeenCalled();
+    expect(fakes.push.displayed).toEqual([message()]);
+  });
+});
+
+describe('the opened handler', () => {
+  beforeEach(() => setUpRootPush(notificacoes, autenticacao, navigatorKey));
+
+  it.each<[string, Record<string, unknown> | undefined]>([
+    ['the first value is empty', { url: '', outra: 'https://www.ravelta.edu.br/x' }],
+    ['there is no data', undefined],
+    ['the data is empty', {}],
+    ['the first value is a script', { url: 'javascript:alert(1)' }],
+    ['the first value is a local file', { url: 'file:///etc/passwd' }],
+    ['the first value is not an address', { url: 'ver mensagens' }],
+    ['the first value is null', { url: null }],
+  ])('opens the notifications screen when %s', (_case, data) => {
+    fakes.push.fireOpened(message(data));
+
+    expect(nav.top.route).toBe('notificacoes');
+    expect(autenticacao.autenticaUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['https://www.ravelta.edu.br/aluno/notas?semestre=2', 'https://www.ravelta.edu.br/aluno/notas?semestre=2'],
+    ['http://portal.ravelta.edu.br/aviso', 'http://portal.ravelta.edu.br/aviso'],
+    [' https://www.ravelta.edu.br/biblioteca ', 'https://www.ravelta.edu.br/biblioteca'],
+  ])('opens the web address %j signed in, from the first value only', (value, expected) => {
+    fakes.push.fireOpened(message({ link: value, outro: 'https://outro.example/' }));
+
+    expect(autenticacao.autenticaUrl).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(nav.top.route).toBe('home');
+  });
+
+  it('a tap before the navigator is ready is dropped', () => {
+    navigatorKey.bind(null);
+
+    expect(() => fakes.push.fireOpened(message())).not.toThrow();
+  });
+});
+
+describe('the home page set-up', () => {
+  it('its foreground handler replaces the root\'s: it refreshes the list and shows the message', async () => {
+    setUpRootPush(notificacoes, autenticacao, navigatorKey);
+
+    applyHomePagePush(notificacoes);
+    fakes.push.fireForeground(message());
+    await settle();
+
+    expect(fakes.push.callsOf('setAppId')).toHaveLength(2);
+    expect(fakes.push.callsOf('setAppId')[1].appId).toBe(AppConfig.pushAppId);
+    expect(notificacoes.retonaNotificacoes).toHaveBeenCalledTimes(1);
+    expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
+    expect(fakes.push.displayed).toEqual([message()]);
+  });
+
+  it('a failing list refresh still shows the message', async () => {
+    vi.mocked(notificacoes.retonaNotificacoes).mockRejectedValue(new Error('offline'));
+    applyHomePagePush(notificacoes);
+
+    fakes.push.fireForeground(message());
+    await settle();
+
+    expect(fakes.push.displayed).toEqual([message()]);
+  });
+});

@@ -1,0 +1,71 @@
+import { AppConfig } from '../config/app_config';
+import type { NavigatorKey } from '../core/navigation';
+import { platform } from '../platform';
+import type { PushForegroundEvent, PushMessage } from '../platform/push';
+import type { AutenticacaoController } from './autenticacaoController';
+import type { NotificacaoController } from './notificacaoController';
+import { isWebAddress } from './web_address';
+
+const NOTIFICACOES_ROUTE = '/notificacoes';
+
+// Nothing of the push service is waited for or reported: a call that throws at
+// once or rejects later is dropped, so it neither stops the caller nor goes unhandled.
+function attempt(step: () => unknown): void {
+  try {
+    const result = step();
+    if (result instanceof Promise) result.catch(() => undefined);
+  } catch {
+    // Dropped, as a rejection would be.
+  }
+}
+
+/** Displays the message although the app is in the foreground, after starting `refresh`. */
+function foregroundHandler(refresh: () => Promise<void>): (event: PushForegroundEvent) => void {
+  return (event) => {
+    attempt(refresh);
+    attempt(() => event.complete(event.message));
+  };
+}
+
+/** The address a message carries: the first value of its data, as text; empty when there is none. */
+function addressOf(message: PushMessage): string {
+  const data = message.additionalData;
+  if (!data) return '';
+  const [first] = Object.values(data);
+  if (first === undefined || first === null) return '';
+  return String(first).trim();
+}
+
+/**
+ * A tapped message opens its address signed in; one without an address opens the
+ * notifications screen. Only web addresses are opened: a message's data comes from
+ * outside the app, and anything else (javascript:, file:, garbage) leads to the list.
+ */
+function openMessage(message: PushMessage, autenticacao: AutenticacaoController, navigatorKey: NavigatorKey): void {
+  const address = addressOf(message);
+  if (isWebAddress(address)) {
+    attempt(() => autenticacao.autenticaUrl(address));
+  } else {
+    attempt(() => navigatorKey.pushNamed(NOTIFICACOES_ROUTE));
+  }
+}
+
+/** The root's set-up: identity, permission, the count-refreshing foreground handler, the opened handler. */
+export function setUpRootPush(
+  notificacoes: NotificacaoController,
+  autenticacao: AutenticacaoController,
+  navigatorKey: NavigatorKey,
+): void {
+  attempt(() => platform.push.setAppId(AppConfig.pushAppId));
+  attempt(() =>
+    platform.push.requestPermission().then((granted) => console.debug('Permissão de notificações:', granted)),
+  );
+  attempt(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNumeroNotificacoes())));
+  attempt(() => platform.push.setOpenedHandler((message) => openMessage(message, autenticacao, navigatorKey)));
+}
+
+/** The home page's set-up at each build: its foreground handler, refreshing the list, replaces the root's. */
+export function applyHomePagePush(notificacoes: NotificacaoController): void {
+  attempt(() => platform.push.setAppId(AppConfig.pushAppId));
+  attempt(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNotificacoes())));
+}

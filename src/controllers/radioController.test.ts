@@ -1,0 +1,199 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showSnackBar } from '../core/snack_bar';
+import { FakeAudioPlayer, FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { LifeCycleController } from './lifeCycleController';
+import { RADIO_MEDIA_ITEM, RadioController } from './radioController';
+
+vi.mock('../core/snack_bar', () => ({ showSnackBar: vi.fn() }));
+
+const PARAMETRIZACAO = /\/Parametrizacao$/;
+const STREAM = 'https://stream.ravelta.edu.br/radio.mp3';
+const NEW_STREAM = 'https://stream2.ravelta.edu.br/ao-vivo';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let fakes: FakePlatform;
+let player: FakeAudioPlayer;
+let radio: RadioController;
+
+function storeParametrizacao(urlRadio: string | null): void {
+  fakes.store.data.set('parametrizacao', JSON.stringify({ urlRadio }));
+}
+
+function expectNoConnectionSnackBar(): void {
+  expect(showSnackBar).toHaveBeenCalledTimes(1);
+  expect(showSnackBar).toHaveBeenCalledWith('Sem conexão de internet', { title: 'Erro ', durationMs: 3000, withOkAction: false });
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.mocked(showSnackBar).mockClear();
+  fakes = installFakePlatform();
+  player = new FakeAudioPlayer();
+  radio = new RadioController(player);
+});
+
+describe('RadioController.payPause', () => {
+  it('the first press after installation waits for the parameters and plays their address', async () => {
+    const reload = fakes.http.hold(PARAMETRIZACAO);
+
+    const press = radio.payPause();
+    await settle();
+    expect(player.calls).toEqual([]);
+    reload.resolve(FakeHttp.json({ urlRadio: STREAM, outro: 1 }));
+    await press;
+
+    expect(player.calls).toEqual([{ method: 'setSource', url: STREAM, media: RADIO_MEDIA_ITEM }, { method: 'play' }]);
+    expect(radio.playing.value).toBe(true);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', new Error('offline')],
+    ['a server error', FakeHttp.json({}, 503)],
+  ])('the first press after installation, with %s, shows the snack bar and plays nothing', async (_case, answer) => {
+    fakes.http.queue(PARAMETRIZACAO, answer);
+
+    await radio.payPause();
+
+    expectNoConnectionSnackBar();
+    expect(player.calls).toEqual([]);
+    expect(radio.playing.value).toBe(false);
+  });
+
+  it('with a stored copy it plays the stored address at once, and the reload serves the next start', async () => {
+    storeParametrizacao(STREAM);
+    const reload = fakes.http.hold(PARAMETRIZACAO);
+
+    await radio.payPause();
+    expect(player.source?.url).toBe(STREAM);
+    expect(radio.playing.value).toBe(true);
+
+    reload.resolve(FakeHttp.json({ urlRadio: NEW_STREAM }));
+    await settle();
+    expect(JSON.parse(fakes.store.data.get('parametrizacao')!)).toEqual({ urlRadio: NEW_STREAM });
+
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: NEW_STREAM }));
+    await radio.payPause();
+    expect(player.methods.at(-1)).toBe('pause');
+    expect(radio.playing.value).toBe(false);
+
+    await radio.payPause();
+    expect(player.calls.slice(-2)).toEqual([{ method: 'setSource', url: NEW_STREAM, media: RADIO_MEDIA_ITEM }, { method: 'play' }]);
+    expect(radio.playing.value).toBe(true);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('shows pause as soon as the stream starts loading, before it plays', async () => {
+    storeParametrizacao(STREAM);
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: STREAM }));
+    const loading = player.holdNextSource();
+
+    const press = radio.payPause();
+    await settle();
+    expect(radio.playing.value).toBe(true);
+    expect(player.methods).toEqual(['setSource']);
+
+    loading.resolve();
+    await press;
+    expect(player.methods).toEqual(['setSource', 'play']);
+  });
+
+  it('a failed reload with a stored copy is not reported', async () => {
+    storeParametrizacao(STREAM);
+    fakes.http.queue(PARAMETRIZACAO, new Error('offline'));
+
+    await radio.payPause();
+    await settle();
+
+    expect(radio.playing.value).toBe(true);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, string | null, ((p: FakeAudioPlayer) => void) | null]>([
+    ['the stream cannot be loaded', STREAM, (p) => p.failNext('setSource')],
+    ['the player cannot play', STREAM, (p) => p.failNext('play')],
+    ['the stored address is absent', null, null],
+    ['the stored address is not a web address', 'ftp://stream.ravelta.edu.br/radio', null],
+    ['the stored address is not an address', 'rádio ao vivo', null],
+  ])('when %s, the start fails: snack bar, and the control shows play again', async (_case, urlRadio, breakPlayer) => {
+    storeParametrizacao(urlRadio);
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio }));
+    breakPlayer?.(player);
+
+    await radio.payPause();
+
+    expectNoConnectionSnackBar();
+    expect(radio.playing.value).toBe(false);
+  });
+
+  it('an unreadable stored copy fails the press with the snack bar', async () => {
+    fakes.store.data.set('parametrizacao', 'não é JSON');
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: STREAM }));
+
+    await radio.payPause();
+
+    expectNoConnectionSnackBar();
+    expect(player.calls).toEqual([]);
+  });
+});
+
+describe('following the player', () => {
+  it('every state report of the player sets playing, the first one at construction', () => {
+    const busy = new FakeAudioPlayer();
+    busy.state = { playing: true };
+    const controller = new RadioController(busy);
+    expect(controller.playing.value).toBe(true);
+
+    busy.emitState({ playing: false });
+    expect(controller.playing.value).toBe(false);
+    busy.emitState({ playing: true });
+    expect(controller.playing.value).toBe(true);
+  });
+
+  it('stop waits for the player, whose report then clears playing', async () => {
+    storeParametrizacao(STREAM);
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: STREAM }));
+    await radio.payPause();
+
+    await radio.stop();
+
+    expect(player.methods.at(-1)).toBe('stop');
+    expect(radio.playing.value).toBe(false);
+  });
+});
+
+describe('LifeCycleController', () => {
+  beforeEach(async () => {
+    storeParametrizacao(STREAM);
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: STREAM }));
+    new LifeCycleController(radio);
+    await radio.payPause();
+  });
+
+  it('going to the background stops the radio', async () => {
+    fakes.lifecycle.emitState('paused');
+    await settle();
+
+    expect(player.methods.at(-1)).toBe('stop');
+    expect(radio.playing.value).toBe(false);
+  });
+
+  it('coming back to the foreground leaves the radio alone', async () => {
+    const before = [...player.calls];
+    fakes.lifecycle.emitState('resumed');
+    await settle();
+
+    expect(player.calls).toEqual(before);
+    expect(radio.playing.value).toBe(true);
+  });
+
+  it('a stop that fails on going to the background is not reported', async () => {
+    player.failNext('stop');
+
+    fakes.lifecycle.emitState('paused');
+    await settle();
+
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,86 @@
+import { AppConfig } from '../config/app_config';
+import { ObservableValue } from '../core/observable';
+import { showSnackBar } from '../core/snack_bar';
+import type { Parametrizacao } from '../models/parametrizacao';
+import type { AudioPlayer, MediaItem } from '../platform/background_audio';
+import { ParametrizacaoService } from '../services/parametrizacao_service';
+import { isWebAddress } from './web_address';
+
+/** What the system's media notification shows of the stream; it is live, so no duration. */
+export const RADIO_MEDIA_ITEM: Readonly<MediaItem> = Object.freeze({
+  id: '1',
+  title: 'Rádio Ravelta',
+  album: 'A música nos transforma',
+  artUri: `${AppConfig.siteBaseUrl}/Content/Imagens/banner-capa-radio.jpg?v=1`,
+  playable: true,
+});
+
+class InvalidStreamAddressError extends Error {
+  constructor() {
+    super('Endereço da rádio inválido');
+    this.name = 'InvalidStreamAddressError';
+  }
+}
+
+/** The university radio: one player for the life of the app, and whether it plays. */
+export class RadioController {
+  /** True while the radio plays or has just been asked to. */
+  readonly playing = new ObservableValue(false);
+
+  constructor(
+    readonly player: AudioPlayer,
+    private readonly parametros: ParametrizacaoService = new ParametrizacaoService(),
+  ) {
+    // Pauses from the media notification and stops on going to the background show here too.
+    player.onState((state) => {
+      this.playing.value = state.playing;
+    });
+  }
+
+  /** Toggles between playing and paused; any failure shows one snack bar. */
+  async payPause(): Promise<void> {
+    // The reload refreshes the stored address for the next press; this press plays
+    // the stored one, unless none was ever stored (first press after installation).
+    const reload = this.parametros.carregaParametrizacao();
+    reload.catch(() => undefined);
+    try {
+      let parametros = await this.parametros.getParametrizacao();
+      if (parametros === null) {
+        await reload;
+        parametros = await this.parametros.getParametrizacao();
+      }
+      this.playing.value = !this.playing.value;
+      if (this.playing.value) {
+        await this._start(parametros);
+      } else {
+        await this.player.pause();
+      }
+    } catch (error) {
+      console.debug('Rádio:', error instanceof Error ? error.message : error);
+      this._showSnackBar();
+    }
+  }
+
+  /** Ends playback and releases the stream; the player's report then clears `playing`. */
+  async stop(): Promise<void> {
+    await this.player.stop();
+  }
+
+  // Each start loads the stream afresh, which joins the live broadcast where it is now.
+  private async _start(parametros: Parametrizacao | null): Promise<void> {
+    try {
+      const address = parametros?.urlRadio;
+      if (!isWebAddress(address)) throw new InvalidStreamAddressError();
+      await this.player.setSource(address, RADIO_MEDIA_ITEM);
+      await this.player.play();
+    } catch (error) {
+      // Nothing plays, so the control must not offer to pause.
+      this.playing.value = false;
+      throw error;
+    }
+  }
+
+  private _showSnackBar(): void {
+    showSnackBar('Sem conexão de internet', { title: 'Erro ', durationMs: 3000, withOkAction: false });
+  }
+}

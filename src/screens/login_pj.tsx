@@ -1,5 +1,85 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { lockOpen } from 'ionicons/icons';
+import { useState } from 'react';
+import { FadeAnimation } from '../Animations/FadeAnimation';
+import {
+  SignInButton,
+  SignInCard,
+  SignInHeaderText,
+  SignInLink,
+  SignInLogo,
+  SignInNumberInput,
+  SignInPage,
+  SignInPasswordInput,
+  SignInTitleBar,
+} from '../components/sign_in_layout';
+import { AppConfig } from '../config/app_config';
+import { AutenticacaoController } from '../controllers/autenticacaoController';
+import { NotificacaoController } from '../controllers/notificacaoController';
+import { ControllerRegistry } from '../core/controller_registry';
+import { useObservable } from '../core/observable';
+import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
+import { showSnackBar } from '../core/snack_bar';
 
+/** Sign-in of contracted preceptors by CPF or CNPJ; success leads to a fresh home page. */
 export function LoginPJScreen() {
-  return <UnbuiltScreen title="Preceptor PJ" />;
+  const navigator = useNavigator();
+  const isStillTopPage = useIsStillTopPage();
+  const [autenticacao] = useState(() => ControllerRegistry.find(AutenticacaoController));
+  const [notificacoes] = useState(() => ControllerRegistry.put(new NotificacaoController()));
+  const loading = useObservable(autenticacao.loading);
+  const [cpf, setCpf] = useState('');
+  const [senha, setSenha] = useState('');
+  const [mostrarSenha, setMostrarSenha] = useState(false);
+
+  useLeaveByBack(() => {
+    notificacoes.retonaNumeroNotificacoes().catch(() => undefined);
+  });
+
+  const _toggle = () => setMostrarSenha((shown) => !shown);
+
+  async function entrar() {
+    // Enter on the password field must not start a second sign-in either.
+    if (autenticacao.loading.value) return;
+    let aceito: boolean;
+    try {
+      aceito = await autenticacao.loginpj(cpf, senha);
+    } catch {
+      showSnackBar('Erro de comunicação');
+      return;
+    }
+    if (!aceito) {
+      showSnackBar('CPF/CNPJ ou Senha inválidos');
+      return;
+    }
+    // The user may have opened the recovery screen or left while the sign-in ran.
+    if (isStillTopPage()) navigator.replaceTop('home');
+    autenticacao.autenticaUrl(`${AppConfig.siteBaseUrl}/horariointernato/frequencia`).catch(() => undefined);
+    showSnackBar('Login realizado com sucesso!');
+  }
+
+  return (
+    <>
+      <SignInTitleBar />
+      <SignInPage
+        background="/assets/images/bg-login-pj.svg"
+        margin={20}
+        header={
+          <>
+            <SignInLogo />
+            <SignInHeaderText>Bem-Vindo</SignInHeaderText>
+            <SignInHeaderText bold>Acesso Preceptor PJ</SignInHeaderText>
+          </>
+        }
+      >
+        <FadeAnimation delay={1}>
+          <SignInCard>
+            <SignInNumberInput label="CPF/CNPJ" value={cpf} onChange={setCpf} />
+            <SignInPasswordInput value={senha} onChange={setSenha} shown={mostrarSenha} onToggle={_toggle} onEnter={() => void entrar()} />
+          </SignInCard>
+        </FadeAnimation>
+        <SignInButton label="Entrar" icon={lockOpen} busy={loading} wide={false} disabled={loading} onPress={() => void entrar()} />
+        <SignInLink onPress={() => navigator.push('recuperarSenha')}>Esqueceu sua senha? Clique aqui.</SignInLink>
+      </SignInPage>
+    </>
+  );
 }

@@ -1,5 +1,111 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { lockOpen, people } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { FadeAnimation } from '../Animations/FadeAnimation';
+import {
+  SignInButton,
+  SignInCard,
+  SignInHeaderText,
+  SignInLink,
+  SignInLogo,
+  SignInNumberInput,
+  SignInPage,
+  SignInPasswordInput,
+  SignInTitleBar,
+} from '../components/sign_in_layout';
+import { AppConfig } from '../config/app_config';
+import { AutenticacaoController } from '../controllers/autenticacaoController';
+import { NotificacaoController } from '../controllers/notificacaoController';
+import { ControllerRegistry } from '../core/controller_registry';
+import { useObservable } from '../core/observable';
+import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
+import { showSnackBar } from '../core/snack_bar';
+import { platform } from '../platform';
+import './login_screen.css';
 
+/** Sign-in of students, teachers and staff; opening it ends any stored session. */
 export function LoginScreen() {
-  return <UnbuiltScreen title="Entrar" />;
+  const navigator = useNavigator();
+  const isStillTopPage = useIsStillTopPage();
+  const [autenticacao] = useState(() => ControllerRegistry.put(new AutenticacaoController()));
+  const [notificacoes] = useState(() => ControllerRegistry.put(new NotificacaoController()));
+  const loading = useObservable(autenticacao.loading);
+  const [raMatricula, setRaMatricula] = useState('');
+  const [senha, setSenha] = useState('');
+  const [mostrarSenha, setMostrarSenha] = useState(false);
+
+  // Once per opening: a redraw, or coming back from a page on top, keeps the session.
+  const signedOut = useRef(false);
+  useEffect(() => {
+    if (signedOut.current) return;
+    signedOut.current = true;
+    autenticacao.logOut().catch(() => undefined);
+  }, [autenticacao]);
+
+  useLeaveByBack(() => {
+    notificacoes.retonaNumeroNotificacoes().catch(() => undefined);
+  });
+
+  const _toggle = () => setMostrarSenha((shown) => !shown);
+
+  async function entrar() {
+    try {
+      await autenticacao.login(raMatricula, senha);
+    } catch {
+      showSnackBar('Erro de comunicação');
+      return;
+    }
+    if (!autenticacao.isLogged.value) {
+      showSnackBar('Matrícula/R.A ou Senha inválidos');
+      return;
+    }
+    // The user may have left (or opened another page) while the sign-in ran.
+    if (isStillTopPage()) navigator.pop();
+    showSnackBar('Login realizado com sucesso!');
+  }
+
+  function esqueceuSenha() {
+    platform.urlLauncher.open(`${AppConfig.siteBaseUrl}/Login/RecuperarSenha`).catch(() => undefined);
+  }
+
+  return (
+    <>
+      <SignInTitleBar />
+      <SignInPage
+        background="/assets/images/education.svg"
+        margin={30}
+        header={
+          <>
+            <FadeAnimation delay={1}>
+              <SignInLogo />
+            </FadeAnimation>
+            <FadeAnimation delay={1.3}>
+              <SignInHeaderText>Bem-Vindo</SignInHeaderText>
+            </FadeAnimation>
+          </>
+        }
+      >
+        <div className="login-screen-column">
+          <FadeAnimation delay={1.4}>
+            <SignInCard>
+              <SignInNumberInput label="Matrícula/R.A" value={raMatricula} onChange={setRaMatricula} />
+              <SignInPasswordInput value={senha} onChange={setSenha} shown={mostrarSenha} onToggle={_toggle} onEnter={() => void entrar()} />
+            </SignInCard>
+          </FadeAnimation>
+          <FadeAnimation delay={1.6}>
+            <SignInButton label="Entrar" icon={lockOpen} busy={loading} wide onPress={() => void entrar()} />
+          </FadeAnimation>
+          <SignInLink onPress={esqueceuSenha}>Esqueceu sua senha? Clique aqui.</SignInLink>
+        </div>
+      </SignInPage>
+      <IonFab vertical="bottom" horizontal="end">
+        <IonFabButton className="login-screen-fab" onClick={() => navigator.push('loginPj')}>
+          <span className="login-screen-fab-content">
+            <IonIcon icon={people} aria-hidden="true" />
+            Preceptor PJ
+          </span>
+        </IonFabButton>
+      </IonFab>
+    </>
+  );
 }

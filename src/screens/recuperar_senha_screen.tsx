@@ -1,5 +1,61 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { shieldOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { SignInButton, SignInCard, SignInHeaderText, SignInLogo, SignInNumberInput, SignInPage, SignInTitleBar } from '../components/sign_in_layout';
+import { NotificacaoController } from '../controllers/notificacaoController';
+import { ControllerRegistry } from '../core/controller_registry';
+import { cpfCnpjDigits, isValidCpfOrCnpj } from '../core/cpf_cnpj';
+import { useLeaveByBack } from '../core/page_stack';
+import { showSnackBar } from '../core/snack_bar';
+import { UsuarioService } from '../services/usuario_service';
 
+/** The check's message for the typed number, or undefined when it passes. */
+function checkCpfCnpj(text: string): string | undefined {
+  if (text === '') return 'Por favor, informe o campo CPF/CNPJ';
+  return isValidCpfOrCnpj(text) ? undefined : 'O CPF/CNPJ informado é inválido';
+}
+
+/** A preceptor asks for a password reminder by CPF or CNPJ. */
 export function RecuperarSenhaScreen() {
-  return <UnbuiltScreen title="Recuperar Senha" />;
+  const [notificacoes] = useState(() => ControllerRegistry.put(new NotificacaoController()));
+  const [usuarioService] = useState(() => new UsuarioService());
+  const [cpf, setCpf] = useState('');
+  const [mensagem, setMensagem] = useState<string | undefined>(undefined);
+
+  useLeaveByBack(() => {
+    notificacoes.retonaNumeroNotificacoes().catch(() => undefined);
+  });
+
+  async function recuperar() {
+    const erro = checkCpfCnpj(cpf);
+    setMensagem(erro);
+    if (erro) return;
+    try {
+      const resposta = await usuarioService.lembrarSenhaPj(cpf);
+      showSnackBar(resposta.ok === undefined ? 'Erro de comunicação' : resposta.msg);
+    } catch {
+      showSnackBar('Erro de comunicação');
+    }
+  }
+
+  return (
+    <>
+      <SignInTitleBar />
+      <SignInPage
+        background="/assets/images/bg-login-pj.svg"
+        margin={20}
+        header={
+          <>
+            <SignInLogo />
+            <SignInHeaderText>Recuperar Senha</SignInHeaderText>
+            <SignInHeaderText bold>Acesso Preceptor PJ</SignInHeaderText>
+          </>
+        }
+      >
+        <SignInCard>
+          <SignInNumberInput label="CPF/CNPJ" value={cpf} onChange={setCpf} filter={cpfCnpjDigits} onEnter={() => void recuperar()} errorText={mensagem} />
+        </SignInCard>
+        <SignInButton label="Recuperar" icon={shieldOutline} wide onPress={() => void recuperar()} />
+      </SignInPage>
+    </>
+  );
 }

@@ -1,0 +1,164 @@
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
+import { eye, eyeOff } from 'ionicons/icons';
+import type { KeyboardEvent, ReactNode } from 'react';
+import { BackButton } from './back_button';
+import './sign_in_layout.css';
+
+/**
+ * The pieces that the three sign-in screens (student, preceptor, password
+ * recovery) share: the rounded title bar, the header, the card over the
+ * background picture, the inputs and the brand-green action button.
+ */
+
+/** The flat green title bar without a title, bottom corners rounded, with the back arrow. */
+export function SignInTitleBar() {
+  return (
+    <IonHeader className="sign-in-title-bar ion-no-border">
+      <IonToolbar color="success">
+        <BackButton />
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+/** The page below the title bar: header on top, then the column over the picture anchored at the bottom. */
+export function SignInPage({ header, background, margin, children }: { header: ReactNode; background: string; margin: number; children: ReactNode }) {
+  return (
+    <IonContent className="sign-in-content">
+      <div className="sign-in-page">
+        <div className="sign-in-header">{header}</div>
+        <div className="sign-in-body">
+          <img className="sign-in-background" src={background} alt="Acme Logo" width={400} />
+          <div className="sign-in-column" style={{ margin }}>
+            {children}
+          </div>
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+export function SignInLogo() {
+  return <img className="sign-in-logo" src="/assets/images/ravelta_logo_verde.png" alt="Universidade Ravelta" width={150} />;
+}
+
+/** A green line of the header; `bold` for the second line of the preceptor screens. */
+export function SignInHeaderText({ bold = false, children }: { bold?: boolean; children: string }) {
+  return bold ? <p className="sign-in-header-text sign-in-header-text-bold">{children}</p> : <h1 className="sign-in-header-text">{children}</h1>;
+}
+
+/** The white card that holds the inputs. */
+export function SignInCard({ children }: { children: ReactNode }) {
+  return <div className="sign-in-card">{children}</div>;
+}
+
+interface TextInputProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onEnter?: () => void;
+}
+
+function onEnterKey(action: (() => void) | undefined) {
+  return (event: KeyboardEvent) => {
+    if (event.key === 'Enter' && action) {
+      event.preventDefault();
+      action();
+    }
+  };
+}
+
+interface NumberInputProps extends TextInputProps {
+  /** What of a typed or pasted text the input takes (all of it unless given). */
+  filter?: (text: string) => string;
+  /** The check's message under the input. */
+  errorText?: string;
+}
+
+/** An underlined input for a number, with the numeric keyboard. */
+export function SignInNumberInput({ label, value, onChange, onEnter, filter, errorText }: NumberInputProps) {
+  return (
+    <IonInput
+      className={`sign-in-input${errorText ? ' ion-invalid ion-touched' : ''}`}
+      label={label}
+      labelPlacement="floating"
+      inputmode="numeric"
+      enterkeyhint={onEnter ? 'go' : 'next'}
+      autocomplete="username"
+      value={value}
+      errorText={errorText}
+      onIonInput={(event) => {
+        const typed = event.detail.value ?? '';
+        const taken = filter ? filter(typed) : typed;
+        // The state may not change (a letter typed after digits), so the element is set too.
+        if (taken !== typed) event.target.value = taken;
+        onChange(taken);
+      }}
+      onKeyDown={onEnterKey(onEnter)}
+    />
+  );
+}
+
+/** The password input, hidden unless `shown`; the eye at its end asks to flip that. */
+export function SignInPasswordInput({ value, onChange, onEnter, shown, onToggle }: Omit<TextInputProps, 'label'> & { shown: boolean; onToggle: () => void }) {
+  return (
+    <IonInput
+      className="sign-in-input"
+      label="Senha"
+      labelPlacement="floating"
+      type={shown ? 'text' : 'password'}
+      enterkeyhint="go"
+      autocomplete="current-password"
+      autocapitalize="off"
+      spellcheck={false}
+      value={value}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onKeyDown={onEnterKey(onEnter)}
+    >
+      <IonButton slot="end" className="sign-in-eye" fill="clear" color="success" aria-label={shown ? 'Ocultar senha' : 'Mostrar senha'} onClick={onToggle}>
+        <IonIcon slot="icon-only" icon={shown ? eye : eyeOff} aria-hidden="true" />
+      </IonButton>
+    </IonInput>
+  );
+}
+
+interface SignInButtonProps {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  /** A sign-in under way: a spinner in place of the icon. */
+  busy?: boolean;
+  /** The whole width of the column, or just the content's (at least 50 by 50). */
+  wide: boolean;
+  disabled?: boolean;
+}
+
+/** The filled brand-green main action of a sign-in screen. */
+export function SignInButton({ label, icon, onPress, busy = false, wide, disabled = false }: SignInButtonProps) {
+  return (
+    <div className={wide ? undefined : 'sign-in-button-row'}>
+      <IonButton
+        className="sign-in-button"
+        expand={wide ? 'block' : undefined}
+        shape="round"
+        disabled={disabled}
+        aria-busy={busy || undefined}
+        onClick={disabled ? undefined : onPress}
+      >
+        {busy ? <IonSpinner className="sign-in-button-spinner" name="circular" aria-hidden="true" /> : <IonIcon className="sign-in-button-icon" icon={icon} aria-hidden="true" />}
+        {label}
+      </IonButton>
+    </div>
+  );
+}
+
+/** A green bold text button, centred (the "forgot your password" link). */
+export function SignInLink({ onPress, children }: { onPress: () => void; children: string }) {
+  return (
+    <div className="sign-in-link-row">
+      <IonButton className="sign-in-link" fill="clear" color="success" onClick={onPress}>
+        {children}
+      </IonButton>
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/app_config';
+import { AutenticacaoController } from '../controllers/autenticacaoController';
+import { NotificacaoController } from '../controllers/notificacaoController';
+import { ControllerRegistry } from '../core/controller_registry';
+import { HttpError } from '../core/http/errors';
+import { deferred, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { LoginService } from '../services/login_service';
+import { findIonButton } from '../testing/ion_buttons';
+import { renderInStack } from '../testing/render_in_stack';
+import { LoginPJScreen } from './login_pj';
+import { LoginScreen } from './login_screen';
+
+const STORED_USER = JSON.stringify({ raMatricula: '2023001', tipo: '2', nome: 'Ana' });
+
+let fakes: FakePlatform;
+let loginService: LoginService;
+let autenticacao: AutenticacaoController;
+let notificacoes: NotificacaoController;
+
+function Inicio() {
+  return <p>Página inicial</p>;
+}
+
+function topPage(): HTMLElement {
+  return document.querySelector<HTMLElement>('.stack-page-top')!;
+}
+
+/** The home page with the sign-in screen opened on top, as the sign-in button does. */
+async function open() {
+  const result = renderInStack(Inicio, { routes: { login: LoginScreen, loginPj: LoginPJScreen } });
+  act(() => result.model.push('login'));
+  await screen.findByLabelText('Matrícula/R.A');
+  return result;
+}
+
+const raInput = () => within(topPage()).getByLabelText<HTMLInputElement>('Matrícula/R.A');
+const senhaInput = () => within(topPage()).getByLabelText<HTMLInputElement>('Senha');
+const entrar = () => findIonButton(topPage(), 'Entrar');
+
+function snackBar(): string | undefined {
+  return (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
+}
+
+beforeEach(() => {
+  ControllerRegistry.resetForTests();
+  fakes = installFakePlatform({ store: { user: STORED_USER } });
+  loginService = new LoginService();
+  // The app-wide controllers, as the root registers them; the screen must work with these.
+  autenticacao = ControllerRegistry.put(new AutenticacaoController(loginService));
+  notificacoes = ControllerRegistry.put(new NotificacaoController());
+  autenticacao.isLogged.value = true;
+  vi.spyOn(autenticacao, 'logOut');
+  vi.spyOn(notificacoes, 'retonaNumeroNotificacoes').mockResolvedValue();
+});
+
+describe('LoginScreen', () => {
+  it('signs out when opened, once: toggling the eye keeps the inputs and the signed-out state', async () => {
+    await open();
+    await waitFor(() => expect(autenticacao.isLogged.value).toBe(false));
+    expect(fakes.store.data.has('user')).toBe(false);
+
+    await userEvent.type(raInput(), '2023001');
+    await userEvent.type(senhaInput(), 'segredo');
+    expect(senhaInput()).toHaveAttribute('type', 'password');
+
+    await userEvent.click(await findIonButton(topPage(), 'Mostrar senha'));
+    await waitFor(() => expect(senhaInput()).toHaveAttribute('type', 'text'));
+    await userEvent.click(await findIonButton(topPage(), 'Ocultar senha'));
+    await waitFor(() => expect(senhaInput()).toHaveAttribute('type', 'password'));
+
+    expect(raInput()).toHaveValue('2023001');
+    expect(senhaInput()).toHaveValue('segredo');
+    expect(autenticacao.logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows its texts with the logo, greeting, card and button appearing one after the other', async () => {
+    await open();
+    const delayOf = (element: Element) => (element.closest('.fade-animation') as HTMLElement).style.getPropertyValue('--fade-delay');
+    expect(raInput()).toHaveAttribute('inputmode', 'numeric');
+    expect(delayOf(within(topPage()).getByAltText('Universidade Ravelta'))).toBe('500ms');
+    expect(delayOf(within(topPage()).getByText('Bem-Vindo'))).toBe('650ms');
+    expect(delayOf(raInput())).toBe('700ms');
+    expect(delayOf(await entrar())).toBe('800ms');
+    expect(within(topPage()).getByAltText('Acme Logo')).toHaveAttribute('src', '/assets/images/education.svg');
+  });
+
+  it('sends empty inputs as empty texts in one sign-in, and a refusal keeps the screen', async () => {
+    vi.spyOn(loginService, 'login').mockResolvedValue(false);
+    const { model } = await open();
+    await userEvent.click(await entrar());
+    await waitFor(() => expect(snackBar()).toBe('Matrícula/R.A ou Senha inválidos'));
+    expect(loginService.login).toHaveBeenCalledTimes(1);
+    expect(loginService.login).toHaveBeenCalledWith('', '');
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'login']);
+  });
+
+  it('shows the spinner while signing in and still takes presses', async () => {
+    const first = deferred<boolean>();
+    const second = deferred<boolean>();
+    vi.spyOn(loginService, 'login').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    await open();
+    await userEvent.type(raInput(), '2023001');
+    await userEvent.click(await entrar());
+
+    await waitFor(() => expect((within(topPage()).getByText('Entrar').closest('ion-button'))!.querySelector('ion-spinner')).not.toBeNull());
+    await userEvent.click(await entrar());
+    expect(loginService.login).toHaveBeenCalledTimes(2);
+
+    await act(async () => {
+      first.resolve(false);
+      second.resolve(false);
+    });
+    const button = await entrar();
+    await waitFor(() => expect(button.querySelector('ion-spinner')).toBeNull());
+    expect(button.querySelector('ion-icon')).not.toBeNull();
+  });
+
+  it('on success closes itself and the message shows on the page beneath, without a count refresh', async () => {
+    vi.spyOn(loginService, 'login').mockResolvedValue(true);
+    const { model } = await open();
+    await userEvent.type(raInput(), '2023001');
+    await userEvent.type(senhaInput(), 'segredo{Enter}');
+
+    await waitFor(() => expect(model.pages.map((p) => p.route)).toEqual(['home']));
+    expect(loginService.login).toHaveBeenCalledWith('2023001', 'segredo');
+    expect(within(topPage()).getByText('Página inicial')).toBeInTheDocument();
+    expect(snackBar()).toBe('Login realizado com sucesso!');
+    expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no connection', new HttpError(undefined)],
+    ['an HTTP error status', new HttpError(500, 'erro')],
+  ])('%s: "Erro de comunicação", the screen stays with its inputs', async (_case, error) => {
+    vi.spyOn(loginService, 'login').mockRejectedValue(error);
+    const { model } = await open();
+    await userEvent.type(raInput(), '2023001');
+    await userEvent.click(await entrar());
+    await waitFor(() => expect(snackBar()).toBe('Erro de comunicação'));
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'login']);
+    expect(raInput()).toHaveValue('2023001');
+    expect(autenticacao.loading.value).toBe(false);
+  });
+
+  it('opens the university password recovery page with the URL launcher', async () => {
+    await open();
+    await userEvent.click(await findIonButton(topPage(), 'Esqueceu sua senha? Clique aqui.'));
+    expect(fakes.urlLauncher.opened).toEqual([`${AppConfig.siteBaseUrl}/Login/RecuperarSenha`]);
+  });
+
+  it('coming back from the preceptor screen keeps the inputs and does not sign out again', async () => {
+    const { model } = await open();
+    await userEvent.type(raInput(), '2023001');
+    await userEvent.click(await findIonButton(topPage(), 'Preceptor PJ'));
+    await within(topPage()).findByLabelText('CPF/CNPJ');
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'login', 'loginPj']);
+
+    await userEvent.click(await findIonButton(topPage(), 'Voltar'));
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'login']);
+    expect(raInput()).toHaveValue('2023001');
+    expect(autenticacao.logOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving by back refreshes the notification count and leaves the user signed out', async () => {
+    const { model } = await open();
+    await userEvent.click(await findIonButton(topPage(), 'Voltar'));
+    expect(model.pages.map((p) => p.route)).toEqual(['home']);
+    expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(autenticacao.isLogged.value).toBe(false));
+    expect(fakes.store.data.has('user')).toBe(false);
+  });
+});

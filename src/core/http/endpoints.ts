@@ -52,9 +52,9 @@ export type EndpointName = keyof typeof ENDPOINTS;
 type FixedKeys<N extends EndpointName> = (typeof ENDPOINTS)[N] extends { fixed: infer F } ? keyof F : never;
 
 /** The members a caller gives for an endpoint: all of its keys but the fixed ones. */
-export type EndpointValues<N extends EndpointName> = {
-  readonly [K in Exclude<(typeof ENDPOINTS)[N]['keys'][number], FixedKeys<N>>]: WireValue;
-};
+export type EndpointValues<N extends EndpointName> = N extends EndpointName
+  ? { readonly [K in Exclude<(typeof ENDPOINTS)[N]['keys'][number], FixedKeys<N>>]: WireValue }
+  : never;
 
 /** The photo page, appended to AppConfig.siteBaseUrl; handed to image loaders, never requested here. */
 export const PHOTO_PAGE_PATH = '/site/FotoPessoa.aspx';

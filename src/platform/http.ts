@@ -1,3 +1,5 @@
+import { CapacitorHttp, type HttpResponse as PluginHttpResponse } from '@capacitor/core';
+
 /** One HTTP exchange as the app's protocol layer needs it; redirects are followed. */
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -18,4 +20,78 @@ export interface HttpResponse {
 /** Resolves with any HTTP answer, whatever its status; rejects only when no answer came. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The header's value, whatever the case of its name. */
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  if (!headers) return null;
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(headers)) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return null;
+}
+
+/** The browser's transport: fetch, following redirects, with no HTTP cache. */
+export class FetchHttpTransport implements HttpTransport {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const init: RequestInit = {
+      method: request.method,
+      headers: request.headers,
+      redirect: 'follow',
+      credentials: 'same-origin',
+      cache: 'no-store',
+    };
+    if (request.body !== undefined) init.body = request.body;
+    const response = await fetch(request.url, init);
+    return {
+      status: response.status,
+      contentType: response.headers.get('content-type'),
+      text: await response.text(),
+    };
+  }
+}
+
+// The native layers decode a body whose type names JSON whatever responseType
+// asks (and Android also the error bodies of JSON:API); such a value is written
+// back to JSON text. A JSON string or an undecodable body also comes back as a
+// plain string there, so a string under a JSON type is re-encoded too: the
+// caller then reads a JSON string, never mistaking it for an object.
+function nativelyDecoded(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const type = contentType.toLowerCase();
+  return type.includes('application/json') || type.includes('application/vnd.api+json');
+}
+
+function bodyText(response: PluginHttpResponse, contentType: string | null): string {
+  const data: unknown = response.data;
+  if (data === undefined) return '';
+  if (typeof data === 'string' && !nativelyDecoded(contentType)) return data;
+  return JSON.stringify(data) ?? '';
+}
+
+// Without a content type the native layers drop the body (Android) or refuse it (iOS).
+const DEFAULT_BODY_TYPE = 'text/plain; charset=utf-8';
+
+/**
+ * The phone's transport: the native HTTP stack, so the university server needs no CORS.
+ * A string `data` with any content type is written to the wire as it is on both
+ * Android and iOS (no dataType: "file" and "formData" would re-encode it).
+ */
+export class CapacitorHttpTransport implements HttpTransport {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const headers = { ...request.headers };
+    if (request.body !== undefined && headerValue(headers, 'content-type') === null) {
+      headers['Content-Type'] = DEFAULT_BODY_TYPE;
+    }
+    const response = await CapacitorHttp.request({
+      url: request.url,
+      method: request.method,
+      headers,
+      responseType: 'text',
+      ...(request.body !== undefined ? { data: request.body } : {}),
+    });
+    const contentType = headerValue(response.headers, 'content-type');
+    return { status: response.status, contentType, text: bodyText(response, contentType) };
+  }
 }

@@ -1,6 +1,50 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
 /** The app's private store of texts by key ("user", "deslogar", "parametrizacao"). */
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+/** The browser's store: every key in the plugin's preferences (localStorage on the web). */
+export class PreferencesKeyValueStore implements KeyValueStore {
+  async get(key: string): Promise<string | null> {
+    const { value } = await Preferences.get({ key });
+    return value;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+// The user record holds the credentials, so on the phone it lives in the
+// Keychain / Keystore; the two small flags stay in the plain preferences.
+const SECURE_KEYS: ReadonlySet<string> = new Set(['user']);
+
+/** The phone's store: "user" in the system's secure storage, the other keys in the preferences. */
+export class SecureKeyValueStore implements KeyValueStore {
+  private readonly preferences = new PreferencesKeyValueStore();
+
+  // The *Item methods take and give the text as it is (get/set would JSON-encode it).
+  async get(key: string): Promise<string | null> {
+    if (!SECURE_KEYS.has(key)) return this.preferences.get(key);
+    return SecureStorage.getItem(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (!SECURE_KEYS.has(key)) return this.preferences.set(key, value);
+    await SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (!SECURE_KEYS.has(key)) return this.preferences.remove(key);
+    await SecureStorage.removeItem(key);
+  }
 }

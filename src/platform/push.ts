@@ -1,3 +1,6 @@
+import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
+import { AppConfig } from '../config/app_config';
+
 /** A push message as the handlers receive it. */
 export interface PushMessage {
   id: string;
@@ -25,4 +28,279 @@ export interface PushClient {
   getTags(): Promise<Record<string, string>>;
   deleteTag(key: string): Promise<void>;
   sendTag(key: string, value: string): Promise<void>;
+}
+
+function dropFailure(operation: string): (error: unknown) => void {
+  return (error) => console.debug(`push: ${operation} failed:`, error instanceof Error ? error.message : String(error));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Tag values as texts, whatever the service gave. */
+function tagsOf(value: unknown): Record<string, string> {
+  if (!isRecord(value)) throw new Error('malformed tags');
+  const tags: Record<string, string> = {};
+  for (const [key, tag] of Object.entries(value)) tags[key] = typeof tag === 'string' ? tag : String(tag);
+  return tags;
+}
+
+function messageOf(notification: OSNotification): PushMessage {
+  const message: PushMessage = { id: notification.notificationId };
+  if (notification.title !== undefined) message.title = notification.title;
+  if (notification.body !== undefined) message.body = notification.body;
+  // The object as the plugin built it, so its keys keep the sender's order.
+  if (isRecord(notification.additionalData)) message.additionalData = notification.additionalData;
+  return message;
+}
+
+type LoadOneSignal = () => Promise<OneSignalPlugin>;
+
+// The plugin reaches for window.cordova as soon as it is called, so it is loaded
+// only when the phone's client is first used.
+const loadOneSignal: LoadOneSignal = () => import('onesignal-cordova-plugin').then((module) => module.default);
+
+/**
+ * The phone's client: the OneSignal plugin. Every call waits for the plugin
+ * module, in the order the calls were made.
+ */
+export class OneSignalPushClient implements PushClient {
+  private plugin: Promise<OneSignalPlugin> | null = null;
+  private foreground: ((event: PushForegroundEvent) => void) | null = null;
+  private opened: ((message: PushMessage) => void) | null = null;
+  private foregroundListening = false;
+  private openedListening = false;
+
+  constructor(private readonly load: LoadOneSignal = loadOneSignal) {}
+
+  setAppId(appId: string): void {
+    this.withPlugin((p) => p.initialize(appId)).catch(dropFailure('initialize'));
+  }
+
+  requestPermission(): Promise<boolean> {
+    return this.withPlugin((p) => p.Notifications.requestPermission(false));
+  }
+
+  setForegroundHandler(handler: (event: PushForegroundEvent) => void): void {
+    this.foreground = handler;
+    if (this.foregroundListening) return;
+    this.foregroundListening = true;
+    this.withPlugin((p) =>
+      p.Notifications.addEventListener('foregroundWillDisplay', (event) => {
+        const current = this.foreground;
+        if (!current) return;
+        // The handler decides: the message shows only when it completes the event.
+        event.preventDefault();
+        const notification = event.getNotification();
+        current({ message: messageOf(notification), complete: () => notification.display() });
+      }),
+    ).catch(dropFailure('foreground listener'));
+  }
+
+  setOpenedHandler(handler: (message: PushMessage) => void): void {
+    this.opened = handler;
+    if (this.openedListening) return;
+    this.openedListening = true;
+    this.withPlugin((p) =>
+      p.Notifications.addEventListener('click', (event) => {
+        this.opened?.(messageOf(event.notification));
+      }),
+    ).catch(dropFailure('click listener'));
+  }
+
+  async getTags(): Promise<Record<string, string>> {
+    return tagsOf(await this.withPlugin((p) => p.User.getTags()));
+  }
+
+  async deleteTag(key: string): Promise<void> {
+    await this.withPlugin((p) => p.User.removeTag(key));
+  }
+
+  async sendTag(key: string, value: string): Promise<void> {
+    await this.withPlugin((p) => p.User.addTag(key, value));
+  }
+
+  private async withPlugin<T>(call: (plugin: OneSignalPlugin) => T | Promise<T>): Promise<T> {
+    this.plugin ??= this.load();
+    return call(await this.plugin);
+  }
+}
+
+const DEVICE_ID_KEY = 'ravelta.push.deviceId';
+const BANNER_MS = 8000;
+
+function storedDeviceId(): string {
+  try {
+    const known = localStorage.getItem(DEVICE_ID_KEY);
+    if (known) return known;
+    const created = crypto.randomUUID();
+    localStorage.setItem(DEVICE_ID_KEY, created);
+    return created;
+  } catch {
+    // No storage (a private window): an identity for this page only.
+    return crypto.randomUUID();
+  }
+}
+
+/** A message of the events stream: {"id","title","body","additionalData"}; null when it is none. */
+export function parsePushEvent(data: string): PushMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || (typeof value.id !== 'string' && typeof value.id !== 'number')) return null;
+  const message: PushMessage = { id: String(value.id) };
+  if (typeof value.title === 'string') message.title = value.title;
+  if (typeof value.body === 'string') message.body = value.body;
+  if (isRecord(value.additionalData)) message.additionalData = value.additionalData;
+  return message;
+}
+
+/**
+ * The browser's client, of the push stand-in of the app's own server: tags by
+ * plain HTTP, messages from a server-sent events stream of this device.
+ * Messages show as system notifications where the user allowed them, otherwise
+ * as a banner at the top of the page.
+ */
+export class WebPushClient implements PushClient {
+  private appId: string | null = null;
+  private events: EventSource | null = null;
+  private deviceId: string | null = null;
+  private foreground: ((event: PushForegroundEvent) => void) | null = null;
+  private opened: ((message: PushMessage) => void) | null = null;
+
+  constructor(private readonly baseUrl: string = AppConfig.pushServiceUrl) {}
+
+  setAppId(appId: string): void {
+    if (appId === this.appId && this.events && this.events.readyState !== EventSource.CLOSED) return;
+    this.events?.close();
+    this.appId = appId;
+    this.events = new EventSource(`${this.devicePath(appId)}/events`);
+    this.events.addEventListener('message', (event: MessageEvent) => {
+      const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;
+      if (message) this.arrived(message);
+    });
+  }
+
+  async requestPermission(): Promise<boolean> {
+    if (typeof Notification === 'undefined' || typeof Notification.requestPermission !== 'function') return false;
+    return (await Notification.requestPermission()) === 'granted';
+  }
+
+  setForegroundHandler(handler: (event: PushForegroundEvent) => void): void {
+    this.foreground = handler;
+  }
+
+  setOpenedHandler(handler: (message: PushMessage) => void): void {
+    this.opened = handler;
+  }
+
+  async getTags(): Promise<Record<string, string>> {
+    const answer = await this.request('GET', '/tags');
+    if (!isRecord(answer)) throw new Error('malformed tags answer');
+    return tagsOf(answer.tags);
+  }
+
+  async deleteTag(key: string): Promise<void> {
+    await this.request('DELETE', `/tags/${encodeURIComponent(key)}`);
+  }
+
+  async sendTag(key: string, value: string): Promise<void> {
+    await this.request('PUT', `/tags/${encodeURIComponent(key)}`, JSON.stringify({ value }));
+  }
+
+  private devicePath(appId: string): string {
+    this.deviceId ??= storedDeviceId();
+    return `${this.baseUrl}/push/apps/${encodeURIComponent(appId)}/devices/${encodeURIComponent(this.deviceId)}`;
+  }
+
+  private async request(method: 'GET' | 'PUT' | 'DELETE', path: string, body?: string): Promise<unknown> {
+    if (this.appId === null) throw new Error('the push app id is not set');
+    const init: RequestInit = { method, cache: 'no-store' };
+    if (body !== undefined) {
+      init.body = body;
+      init.headers = { 'Content-Type': 'application/json' };
+    }
+    const response = await fetch(`${this.devicePath(this.appId)}${path}`, init);
+    if (!response.ok) throw new Error(`push service answered ${response.status}`);
+    return response.json();
+  }
+
+  private arrived(message: PushMessage): void {
+    const handler = this.foreground;
+    // Without a handler a message shows, as the push service does by default.
+    if (!handler) {
+      this.display(message);
+      return;
+    }
+    handler({ message, complete: (m) => this.display(m) });
+  }
+
+  private display(message: PushMessage): void {
+    if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+      try {
+        const shown = new Notification(message.title ?? '', { body: message.body ?? '', tag: message.id });
+        shown.onclick = () => {
+          window.focus();
+          shown.close();
+          this.opened?.(message);
+        };
+        return;
+      } catch {
+        // Some browsers allow notifications only from a service worker: the banner instead.
+      }
+    }
+    this.showBanner(message);
+  }
+
+  private showBanner(message: PushMessage): void {
+    const banner = document.createElement('div');
+    banner.setAttribute('role', 'alert');
+    Object.assign(banner.style, {
+      position: 'fixed',
+      top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+      left: '8px',
+      right: '8px',
+      zIndex: '100000',
+      background: '#ffffff',
+      color: '#212121',
+      borderRadius: '8px',
+      boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
+    });
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.setAttribute('aria-label', 'Abrir notificação');
+    Object.assign(button.style, {
+      display: 'block',
+      width: '100%',
+      padding: '12px 16px',
+      border: 'none',
+      background: 'transparent',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'left',
+      cursor: 'pointer',
+    });
+    const title = document.createElement('strong');
+    title.textContent = message.title ?? '';
+    title.style.display = 'block';
+    const body = document.createElement('span');
+    body.textContent = message.body ?? '';
+    button.append(title, body);
+    banner.append(button);
+
+    const remove = () => {
+      clearTimeout(timer);
+      banner.remove();
+    };
+    const timer = setTimeout(remove, BANNER_MS);
+    button.addEventListener('click', () => {
+      remove();
+      this.opened?.(message);
+    });
+    document.body.append(banner);
+  }
 }

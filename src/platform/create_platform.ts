@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { NativeBackgroundAudio, WebBackgroundAudio } from './background_audio';
+import { RequestHostProbe } from './host_probe';
+import { CapacitorHttpTransport, FetchHttpTransport } from './http';
+import { CapacitorInAppBrowser } from './in_app_browser';
+import type { Platform } from './index';
+import { PreferencesKeyValueStore, SecureKeyValueStore } from './key_value_store';
+import { CapacitorNetworkStatus } from './network';
+import { OneSignalPushClient, WebPushClient } from './push';
+import { NativeScreenOrientation, WebScreenOrientation } from './screen_orientation';
+import { NativeShareSheet, WebShareSheet } from './share';
+import { NativeStatusBar, WebStatusBar } from './status_bar';
+import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
+
+function nativeFacilities(os: 'ios' | 'android'): Platform {
+  return {
+    store: new SecureKeyValueStore(),
+    http: new CapacitorHttpTransport(),
+    inAppBrowser: new CapacitorInAppBrowser(),
+    urlLauncher: new NativeUrlLauncher(),
+    share: new NativeShareSheet(),
+    network: new CapacitorNetworkStatus(),
+    hostProbe: new RequestHostProbe('https:'),
+    orientation: new NativeScreenOrientation(),
+    statusBar: new NativeStatusBar(os),
+    lifecycle: new NativeAppLifecycle(os),
+    backgroundAudio: new NativeBackgroundAudio(),
+    push: new OneSignalPushClient(),
+    os,
+  };
+}
+
+function webFacilities(): Platform {
+  return {
+    store: new PreferencesKeyValueStore(),
+    http: new FetchHttpTransport(),
+    inAppBrowser: new CapacitorInAppBrowser(),
+    urlLauncher: new WebUrlLauncher(),
+    share: new WebShareSheet(),
+    network: new CapacitorNetworkStatus(),
+    hostProbe: new RequestHostProbe(location.protocol),
+    orientation: new WebScreenOrientation(),
+    statusBar: new WebStatusBar(),
+    lifecycle: new WebAppLifecycle(),
+    backgroundAudio: new WebBackgroundAudio(),
+    push: new WebPushClient(),
+    os: 'web',
+  };
+}
+
+/** The facilities of the phone or of the browser, chosen once at start-up. */
+export function createPlatform(): Platform {
+  if (!Capacitor.isNativePlatform()) return webFacilities();
+  return nativeFacilities(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
+}

@@ -4,9 +4,7 @@ import { installFakePlatform } from '../platform/testing/fakes';
 import { renderInStack } from '../testing/render_in_stack';
 import { showSnackBar, SnackBarHost, SNACK_BAR_DEFAULT_DURATION_MS } from './snack_bar';
 
-type ToastElement = HTMLElement & { message?: string; duration?: number; header?: string; buttons?: { text: string; role?: string }[] };
-
-function toast(): ToastElement | null {
+function toast(): HTMLIonToastElement | null {
   return document.querySelector('ion-toast');
 }
 

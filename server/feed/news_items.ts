@@ -34,7 +34,7 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
   },
   {
     title: 'Rádio Ravelta estreia programa de entrevistas',
-    description: '<p>Toda quinta-feira, às 18h, professores e alunos contam suas pesquisas no <strong>Ciência em Pauta</strong>.</p>',
+    description: '<p>Toda quinta-feira, às 18h, professores e alunos contam suas pesquisas no&nbsp;<strong>Ciência em Pauta</strong>.</p>',
     data: '28/11/2026',
     linkdireto: 'http://www.example.org/noticias/radio-ciencia-em-pauta?ref=http://example.org/radio',
   },

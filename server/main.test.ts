@@ -1,0 +1,108 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ApiClient, APP_API, CENTRAL_API, DEMO } from './testing/api_client';
+
+const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
+const mainFile = join(import.meta.dirname, 'main.ts');
+
+interface Cli {
+  url: Promise<string>;
+  output(): string;
+  stop(): Promise<number | null>;
+}
+
+/** Runs the command line as `npm start` does, on a free port, gathering everything it writes. */
+function runCli(args: string[] = []): Cli {
+  const child = spawn(process.execPath, [tsxCli, mainFile, ...args], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RAVELTA_SEED: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const url = new Promise<string>((resolve, reject) => {
+    const look = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Abra o aplicativo em: (http:\/\/\S+?)\/\s/.exec(output);
+      if (match) resolve(match[1]);
+    };
+    child.stdout.on('data', look);
+    child.stderr.on('data', look);
+    exited.then((code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    output: () => output,
+    stop: () => {
+      child.kill('SIGTERM');
+      return exited;
+    },
+  };
+}
+
+describe('command line', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'ravelta-seed-'));
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('prints the address and the demo accounts, and never logs credentials', async () => {
+    const cli = runCli();
+    try {
+      const api = new ApiClient(await cli.url);
+      const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
+      await fetch(api.validarAcessoUrl(`${api.baseUrl}/portal`, DEMO.student.login, ana.senhaCript, ana.token));
+      await fetch(api.validarAcessoUrl('https://evil.example/', DEMO.student.login, ana.senhaCript, ana.token));
+      await api.messages(ana.tokenAuth);
+      await api.post(`${APP_API}/GerarCarteirinhaVirtual`, { tokenAuth: ana.tokenAuth });
+      await fetch(`${api.baseUrl}/site/FotoPessoa.aspx?tokenId=${ana.tokenId}&ra=${DEMO.student.login}`);
+      await api.postRaw(`${APP_API}/AutenticarContaApp2`, JSON.stringify({ senha: 'segredo-malformado' }));
+      await api.post(`${CENTRAL_API}/AddUsuario`, { idCript: ana.cpfOuPassaporteCript, tpIdentificacao: '1', tpOrigem: 'U' });
+
+      expect(await cli.stop()).toBe(0);
+      const output = cli.output();
+      for (const account of Object.values(DEMO)) expect(output).toContain(account.login);
+      expect(output).toContain('ValidarAcesso?[consulta omitida]');
+      expect(output).toContain('"statusCode":400');
+      // The demo passwords are printed once, in the accounts table, and nowhere else.
+      expect(output.split(DEMO.student.senha)).toHaveLength(2);
+      for (const secret of [ana.senhaCript, ana.token, ana.tokenAuth, ana.tokenId, ana.cpfOuPassaporteCript, 'segredo-malformado']) {
+        expect(output).not.toContain(secret);
+      }
+    } finally {
+      await cli.stop();
+    }
+  });
+
+  it('starts from a seed file given with --data, without printing its passwords', async () => {
+    const file = join(dir, 'seed.json');
+    await writeFile(file, JSON.stringify({
+      usuarios: [{
+        raMatricula: '777', senha: 'segredo-do-arquivo', tipo: '3', nome: 'Pessoa do Arquivo', email: 'p@x.br',
+        pesCelular: '41999990000', pesTelefone: '', cpfOuPassaporte: '11144477735',
+      }],
+    }));
+    const cli = runCli(['--data', file]);
+    try {
+      const api = new ApiClient(await cli.url);
+      expect((await api.signIn('777', 'segredo-do-arquivo')).nome).toBe('Pessoa do Arquivo');
+      expect((await api.post(`${APP_API}/AutenticarContaApp2`, { senha: DEMO.student.senha, raMatricula: DEMO.student.login })).json.ok)
+        .toBe(false);
+      expect(cli.output()).not.toContain('segredo-do-arquivo');
+    } finally {
+      await cli.stop();
+    }
+  });
+
+  it('refuses a broken seed file with the problems found', async () => {
+    const file = join(dir, 'broken.json');
+    await writeFile(file, JSON.stringify({ usuarios: [{ raMatricula: '1', tipo: 9 }] }));
+    const cli = runCli([`--data=${file}`]);
+    await expect(cli.url).rejects.toThrow(/usuarios\[0\]\.tipo/);
+    expect(await cli.stop()).toBe(2);
+  });
+});

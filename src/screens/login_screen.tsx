@@ -1,4 +1,4 @@
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton, IonFab, IonIcon } from '@ionic/react';
 import { lockOpen, people } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
@@ -99,12 +99,10 @@ export function LoginScreen() {
         </div>
       </SignInPage>
       <IonFab vertical="bottom" horizontal="end">
-        <IonFabButton className="login-screen-fab" onClick={() => navigator.push('loginPj')}>
-          <span className="login-screen-fab-content">
-            <IonIcon icon={people} aria-hidden="true" />
-            Preceptor PJ
-          </span>
-        </IonFabButton>
+        <IonButton className="login-screen-fab" shape="round" color="success" onClick={() => navigator.push('loginPj')}>
+          <IonIcon slot="start" icon={people} aria-hidden="true" />
+          Preceptor PJ
+        </IonButton>
       </IonFab>
     </>
   );

@@ -97,15 +97,16 @@ export class WebAppLifecycle implements AppLifecycle {
   /** A traversal of the app's own is under way; its popstate is not the user's. */
   private traversing = false;
 
-  constructor() {
-    history.replaceState(this.marker(0), '');
-    window.addEventListener('popstate', (event) => this.popped(event.state));
+  constructor(private readonly win: Window = window) {
+    win.history.replaceState(this.marker(0), '');
+    win.addEventListener('popstate', (event) => this.popped(event.state));
   }
 
   onStateChange(listener: (state: LifecycleState) => void): () => void {
-    const changed = () => listener(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
-    document.addEventListener('visibilitychange', changed);
-    return () => document.removeEventListener('visibilitychange', changed);
+    const page = this.win.document;
+    const changed = () => listener(page.visibilityState === 'hidden' ? 'paused' : 'resumed');
+    page.addEventListener('visibilitychange', changed);
+    return () => page.removeEventListener('visibilitychange', changed);
   }
 
   onBack(listener: () => void): () => void {
@@ -135,11 +136,11 @@ export class WebAppLifecycle implements AppLifecycle {
     if (this.traversing) return;
     while (this.at < this.wanted) {
       this.at += 1;
-      history.pushState(this.marker(this.at), '');
+      this.win.history.pushState(this.marker(this.at), '');
     }
     if (this.at > this.wanted) {
       this.traversing = true;
-      history.go(this.wanted - this.at);
+      this.win.history.go(this.wanted - this.at);
     }
   }
 
@@ -148,7 +149,7 @@ export class WebAppLifecycle implements AppLifecycle {
     if (index === null) {
       // An entry of no page of this session (left from before a reload, say):
       // it becomes the new base, and leaving it counts as one back.
-      history.replaceState(this.marker(0), '');
+      this.win.history.replaceState(this.marker(0), '');
       index = 0;
       if (!this.traversing) this.at = Math.max(this.at, 1);
     }

@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const stores = vi.hoisted(() => {
+  const preferences = new Map<string, string>();
+  const secure = new Map<string, string>();
+  return {
+    preferences,
+    secure,
+    Preferences: {
+      get: vi.fn(async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null })),
+      set: vi.fn(async ({ key, value }: { key: string; value: string }) => void preferences.set(key, value)),
+      remove: vi.fn(async ({ key }: { key: string }) => void preferences.delete(key)),
+    },
+    SecureStorage: {
+      getItem: vi.fn(async (key: string) => secure.get(key) ?? null),
+      setItem: vi.fn(async (key: string, value: string) => void secure.set(key, value)),
+      removeItem: vi.fn(async (key: string) => void secure.delete(key)),
+    },
+  };
+});
+
+vi.mock('@capacitor/preferences', () => ({ Preferences: stores.Preferences }));
+vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: stores.SecureStorage }));
+
+import { PreferencesKeyValueStore, SecureKeyValueStore } from './key_value_store';
+
+// A user record as the app stores it: JSON text that must come back unchanged.
+const USER = '{"nome":"Ana","senhaCript":"x1","tipo":"2"}';
+
+beforeEach(() => {
+  stores.preferences.clear();
+  stores.secure.clear();
+});
+
+describe('SecureKeyValueStore (phone)', () => {
+  it('keeps "user" only in the secure storage, as the exact text', async () => {
+    const store = new SecureKeyValueStore();
+    await store.set('user', USER);
+    expect(stores.secure.get('user')).toBe(USER);
+    expect(stores.preferences.has('user')).toBe(false);
+    expect(await store.get('user')).toBe(USER);
+
+    await store.remove('user');
+    expect(stores.secure.has('user')).toBe(false);
+    expect(await store.get('user')).toBeNull();
+  });
+
+  it.each(['deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
+    const store = new SecureKeyValueStore();
+    await store.set(key, 'true');
+    expect(stores.preferences.get(key)).toBe('true');
+    expect(stores.secure.size).toBe(0);
+    expect(await store.get(key)).toBe('true');
+    await store.remove(key);
+    expect(await store.get(key)).toBeNull();
+  });
+
+  it('passes a failure of the secure storage on', async () => {
+    stores.SecureStorage.setItem.mockRejectedValueOnce(new Error('osError'));
+    await expect(new SecureKeyValueStore().set('user', USER)).rejects.toThrow('osError');
+  });
+});
+
+describe('PreferencesKeyValueStore (browser)', () => {
+  it.each(['user', 'deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
+    const store = new PreferencesKeyValueStore();
+    await store.set(key, USER);
+    expect(stores.preferences.get(key)).toBe(USER);
+    expect(await store.get(key)).toBe(USER);
+    await store.remove(key);
+    expect(await store.get(key)).toBeNull();
+    expect(stores.secure.size).toBe(0);
+  });
+});

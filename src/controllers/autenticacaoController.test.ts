@@ -94,14 +94,17 @@ describe('signing in and out', () => {
     expect(controller.usuario.value).toMatchObject({ raMatricula: '2021001', nome: 'Ana Souza', tipo: '2' });
   });
 
-  it('a refused sign-in does not lower isLogged while a user is still stored', async () => {
+  it('a refused sign-in sets isLogged to its outcome, even while an earlier user is still stored', async () => {
     storeUser();
     await controller.checkLoginStatus();
-    fakes.http.queue(SIGN_IN, FakeHttp.json({ ok: false }));
+    fakes.http.queue(SIGN_IN, FakeHttp.json({ ok: false }), FakeHttp.json({ ok: false }));
 
     await controller.login('2021001', 'errada');
+    expect(controller.isLogged.value).toBe(false);
 
-    expect(controller.isLogged.value).toBe(true);
+    await controller.checkLoginStatus();
+    expect(await controller.loginpj('52998224725', 'errada')).toBe(false);
+    expect(controller.isLogged.value).toBe(false);
   });
 
   it('loginpj signs a preceptor in, which the ordinary sign-in refuses', async () => {

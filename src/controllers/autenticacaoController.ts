@@ -22,8 +22,8 @@ const ignore = () => undefined;
 
 /**
  * The signed-in state the screens observe. It mirrors the stored user record:
- * `isLogged` turns true only through a successful sign-in or a status check that
- * found a record, and false only through `logOut`.
+ * a sign-in sets `isLogged` to its outcome, a status check that finds a record
+ * raises it, and `logOut` lowers it.
  */
 export class AutenticacaoController {
   readonly isLogged = new ObservableValue(false);
@@ -45,8 +45,7 @@ export class AutenticacaoController {
   async login(raMatricula: string, senha: string): Promise<void> {
     this.loading.value = true;
     try {
-      const ok = await this.loginService.login(raMatricula, senha);
-      if (ok) this.isLogged.value = true;
+      this.isLogged.value = await this.loginService.login(raMatricula, senha);
       this.checkLoginStatus().catch(ignore);
     } finally {
       this.loading.value = false;
@@ -59,7 +58,7 @@ export class AutenticacaoController {
     try {
       const ok = await this.newLoginService().login(cpf, senha, true);
       this.checkLoginStatus().catch(ignore);
-      if (ok) this.isLogged.value = true;
+      this.isLogged.value = ok;
       return ok;
     } finally {
       this.loading.value = false;

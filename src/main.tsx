@@ -1,3 +1,100 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
+import { appRoutes } from './app_routes';
+import { AppConfig } from './config/app_config';
+import { AutenticacaoController } from './controllers/autenticacaoController';
+import { LifeCycleController } from './controllers/lifeCycleController';
+import { NotificacaoController } from './controllers/notificacaoController';
+import { setUpRootPush } from './controllers/push_setup';
+import { RadioController } from './controllers/radioController';
+import { ControllerRegistry } from './core/controller_registry';
+import { appNavigator, type NavigatorKey, PageStackModel } from './core/navigation';
+import { PageStack } from './core/page_stack';
+import { SnackBarHost } from './core/snack_bar';
+import { installPlatform, platform, type Platform } from './platform';
+import type { BackgroundAudioSettings } from './platform/background_audio';
+import { createPlatform } from './platform/create_platform';
+import { LoginService } from './services/login_service';
+import { DESLOGAR_KEY } from './services/store_keys';
+import './theme/app.css';
 
-createRoot(document.getElementById('root')!).render(<p>Ravelta</p>);
+function dropFailure(): void {
+  // Started without waiting: a failed refresh shows nothing.
+}
+
+/** Given once to the background audio service, before the radio can play. */
+export const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = {
+  androidNotificationChannelId: AppConfig.audioNotificationChannelId,
+  androidNotificationChannelName: 'Audio playback',
+  notificationColor: '#2e7d32',
+  androidNotificationIcon: 'mipmap/ic_launcher',
+  androidNotificationOngoing: true,
+  androidResumeOnClick: false,
+  androidNotificationClickStartsActivity: true,
+  androidShowNotificationBadge: false,
+  androidStopForegroundOnPause: true,
+  fastForwardInterval: 10,
+  rewindInterval: 10,
+  preloadArtwork: false,
+};
+
+/** Start-up, once per process, before anything is shown. */
+export async function main(createFacilities: () => Platform = createPlatform): Promise<void> {
+  // The platform's facilities are chosen once; everything after may call them.
+  installPlatform(createFacilities());
+  setupIonicReact({ mode: 'md' });
+
+  // A fresh installation begins signed out, once.
+  if ((await platform.store.get(DESLOGAR_KEY)) === null) {
+    await platform.store.set(DESLOGAR_KEY, 'true');
+    await new LoginService().logOff();
+  }
+
+  await platform.backgroundAudio.initialise(BACKGROUND_AUDIO_SETTINGS);
+  ControllerRegistry.put(new RadioController(platform.backgroundAudio.createPlayer()));
+  ControllerRegistry.put(new LifeCycleController(ControllerRegistry.find(RadioController)));
+}
+
+/**
+ * The application root's build, once per process: the app-wide controllers in
+ * order, the push set-up, then the navigator with the home page at its root.
+ */
+export function createMyApp() {
+  const notificacoes = ControllerRegistry.put(new NotificacaoController());
+  notificacoes.retonaNumeroNotificacoes().catch(dropFailure);
+  const autenticacao = ControllerRegistry.put(new AutenticacaoController());
+  const navigatorKey = appNavigator;
+  setUpRootPush(notificacoes, autenticacao, navigatorKey);
+  return <MyApp model={new PageStackModel('home')} navigatorKey={navigatorKey} />;
+}
+
+export function MyApp({ model, navigatorKey }: { model: PageStackModel; navigatorKey: NavigatorKey }) {
+  return (
+    <IonApp>
+      <PageStack model={model} routes={appRoutes} navigatorKey={navigatorKey} />
+      <SnackBarHost />
+    </IonApp>
+  );
+}
+
+function StartFailure() {
+  return (
+    <div className="start-failure" role="alert">
+      <p>Não foi possível iniciar o aplicativo.</p>
+      <p>Feche-o e abra novamente.</p>
+    </div>
+  );
+}
+
+/** Runs start-up and shows the root in `container`; a failed start-up shows a plain message. */
+export async function startApp(container: HTMLElement): Promise<void> {
+  const root = createRoot(container);
+  try {
+    await main();
+  } catch (error) {
+    console.error('Start-up failed', error instanceof Error ? error.name : 'unknown');
+    root.render(<StartFailure />);
+    return;
+  }
+  root.render(createMyApp());
+}

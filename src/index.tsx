@@ -1,0 +1,3 @@
+import { startApp } from './main';
+
+void startApp(document.getElementById('root')!);

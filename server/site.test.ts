@@ -127,6 +127,19 @@ describe('signed-in access', () => {
     expect(await replay.session('/Biblioteca')).toBe('Sem sessão');
   });
 
+  it('ends the browser\'s session when it is refused other credentials', async () => {
+    const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
+    const browser = new Browser();
+    await browser.open(validar(ana, DEMO.student.login));
+    const kept = browser.cookie;
+    const refused = await browser.fetchOnce(api.validarAcessoUrl(`${server.url}/portal`, DEMO.teacher.login, 'x', 'y'));
+    expect(refused.status).toBe(403);
+    expect(await browser.session('/portal')).toBe('Sem sessão');
+    const replay = new Browser();
+    replay.cookie = kept;
+    expect(await replay.session('/portal')).toBe('Sem sessão');
+  });
+
   it('makes the stored pair stale after a revocation, until the next sign-in', async () => {
     const helena = await api.signIn(DEMO.internshipTeacher.login, DEMO.internshipTeacher.senha);
     const browser = new Browser();

@@ -12,3 +12,7 @@ export function readCookie(header: string | undefined, name: string): string | u
 export function sessionCookie(name: string, value: string, secure: boolean): string {
   return `${name}=${value}; Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
 }
+
+export function expiredCookie(name: string): string {
+  return `${name}=; Path=/; HttpOnly; SameSite=Lax; Max-Age=0`;
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { sessionCookie } from '../http/cookies';
+import { expiredCookie, sessionCookie } from '../http/cookies';
 import { renderPage } from '../http/html_page';
 import { requestOrigin, sameOriginTarget } from '../http/origin';
 import { ABSENT } from '../http/protocol_body';
@@ -31,12 +31,14 @@ export function validarAcessoRoute(app: FastifyInstance, context: ServerContext)
 
     const refused = [raMatricula, senhaCript, token].includes(ABSENT);
     const account = refused ? null : store.checkWebCredentials(raMatricula, senhaCript, token);
+    const previous = sessionId(request);
+    if (previous !== undefined) sessions.close(previous);
     if (!account) {
+      // A refused attempt ends the browser's session too: no earlier person's session outlives it.
+      if (previous !== undefined) reply.header('set-cookie', expiredCookie(SESSION_COOKIE));
       return reply.code(403).type('text/html; charset=utf-8').send(renderPage('Acesso negado',
         '<p>As credenciais não são mais válidas. Entre novamente pelo aplicativo.</p>'));
     }
-    const previous = sessionId(request);
-    if (previous !== undefined) sessions.close(previous);
     const id = sessions.open({ raMatricula: account.raMatricula, token });
     reply.header('set-cookie', sessionCookie(SESSION_COOKIE, id, request.protocol === 'https'));
     return reply.redirect(target, 302);

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { basename, join, relative, sep } from 'node:path';
 
 /** Vite's content-hashed file names, as in "index-DNEPnZWq.js". */
-const HASHED = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const APP_ROUTES = ['/', '/notificacoes'];
 
 function cacheControlFor(root: string, file: string): string {

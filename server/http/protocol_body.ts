@@ -7,7 +7,7 @@ export type BodyReading<K extends string> =
 /** The text the app writes for a value it does not have. */
 export const ABSENT = 'null';
 
-export function isJsonContentType(header: string | undefined): boolean {
+function isJsonContentType(header: string | undefined): boolean {
   return typeof header === 'string' && /^application\/json\s*(;|$)/i.test(header.trim());
 }
 

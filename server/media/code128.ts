@@ -25,7 +25,7 @@ export const STOP = 106;
  * even number of digits, as card numbers are, otherwise set B (printable ASCII).
  * The check symbol precedes the stop.
  */
-export function code128Symbols(text: string): number[] {
+function code128Symbols(text: string): number[] {
   if (text.length === 0) throw new Error('Code 128 needs at least one character');
   const symbols: number[] = [];
   if (/^(\d\d)+$/.test(text)) {

@@ -49,8 +49,3 @@ export function createImage(width: number, height: number, rgb: readonly [number
   for (let i = 0; i < width * height; i++) pixels.set(rgb, i * 3);
   return { width, height, pixels };
 }
-
-export function setPixel(image: RgbImage, x: number, y: number, rgb: readonly [number, number, number]): void {
-  if (x < 0 || y < 0 || x >= image.width || y >= image.height) return;
-  image.pixels.set(rgb, (y * image.width + x) * 3);
-}

@@ -1,6 +1,6 @@
 /** The radio's programme: a short tune, synthesised once and looped as 16-bit mono PCM. */
 
-export const SAMPLE_RATE = 22_050;
+const SAMPLE_RATE = 22_050;
 const BYTES_PER_SAMPLE = 2;
 export const BYTES_PER_SECOND = SAMPLE_RATE * BYTES_PER_SAMPLE;
 

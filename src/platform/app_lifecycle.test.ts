@@ -1,4 +1,3 @@
-import { JSDOM } from 'jsdom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugin = vi.hoisted(() => {
@@ -83,16 +82,24 @@ describe('NativeAppLifecycle', () => {
 });
 
 describe('WebAppLifecycle', () => {
-  let dom: JSDOM;
-  let win: Window;
+  const win = window;
+  // Each case's lifecycle stops listening at its end, so cases do not hear each other.
+  let popListeners: EventListenerOrEventListenerObject[];
 
   beforeEach(() => {
-    dom = new JSDOM('<!doctype html><body></body>', { url: 'https://app.example/' });
-    win = dom.window as unknown as Window;
+    // A fresh entry at the end of the history: no forward entries left by earlier cases.
+    window.history.pushState(null, '');
+    popListeners = [];
+    const add = window.addEventListener.bind(window);
+    vi.spyOn(window, 'addEventListener').mockImplementation((type: string, listener, options) => {
+      if (type === 'popstate' && listener) popListeners.push(listener);
+      add(type, listener, options);
+    });
   });
 
   afterEach(() => {
-    dom.window.close();
+    vi.restoreAllMocks();
+    for (const listener of popListeners) window.removeEventListener('popstate', listener);
   });
 
   /** Resolves after the next popstate has been handled by the lifecycle (registered before). */
@@ -110,7 +117,7 @@ describe('WebAppLifecycle', () => {
     lifecycle.onStateChange((s) => states.push(s));
     for (const visibility of ['hidden', 'visible']) {
       Object.defineProperty(win.document, 'visibilityState', { value: visibility, configurable: true });
-      win.document.dispatchEvent(new win.Event('visibilitychange'));
+      win.document.dispatchEvent(new Event('visibilitychange'));
     }
     expect(states).toEqual(['paused', 'resumed']);
   });

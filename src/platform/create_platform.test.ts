@@ -1,0 +1,45 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const capacitor = vi.hoisted(() => ({ native: false, platform: 'web' }));
+
+vi.mock('@capacitor/core', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@capacitor/core')>();
+  return {
+    ...actual,
+    Capacitor: { ...actual.Capacitor, isNativePlatform: () => capacitor.native, getPlatform: () => capacitor.platform },
+  };
+});
+
+import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { createPlatform } from './create_platform';
+import { CapacitorHttpTransport, FetchHttpTransport } from './http';
+import { PreferencesKeyValueStore, SecureKeyValueStore } from './key_value_store';
+import { OneSignalPushClient, WebPushClient } from './push';
+import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
+
+describe('createPlatform', () => {
+  it.each([
+    { native: true, platform: 'android', os: 'android' },
+    { native: true, platform: 'ios', os: 'ios' },
+  ])('on $platform takes the plugins', ({ native, platform, os }) => {
+    Object.assign(capacitor, { native, platform });
+    const chosen = createPlatform();
+    expect(chosen.os).toBe(os);
+    expect(chosen.store).toBeInstanceOf(SecureKeyValueStore);
+    expect(chosen.http).toBeInstanceOf(CapacitorHttpTransport);
+    expect(chosen.urlLauncher).toBeInstanceOf(NativeUrlLauncher);
+    expect(chosen.lifecycle).toBeInstanceOf(NativeAppLifecycle);
+    expect(chosen.push).toBeInstanceOf(OneSignalPushClient);
+  });
+
+  it('in the browser takes the web implementations', () => {
+    Object.assign(capacitor, { native: false, platform: 'web' });
+    const chosen = createPlatform();
+    expect(chosen.os).toBe('web');
+    expect(chosen.store).toBeInstanceOf(PreferencesKeyValueStore);
+    expect(chosen.http).toBeInstanceOf(FetchHttpTransport);
+    expect(chosen.urlLauncher).toBeInstanceOf(WebUrlLauncher);
+    expect(chosen.lifecycle).toBeInstanceOf(WebAppLifecycle);
+    expect(chosen.push).toBeInstanceOf(WebPushClient);
+  });
+});

@@ -1,0 +1,346 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PushForegroundEvent, PushMessage } from './push';
+
+// The OneSignal plugin as a recording object: every call, in order.
+const oneSignal = vi.hoisted(() => {
+  const calls: unknown[][] = [];
+  const listeners = new Map<string, ((event: unknown) => void)[]>();
+  let tags: unknown = {};
+  return {
+    calls,
+    listeners,
+    setTags(value: unknown) {
+      tags = value;
+    },
+    fire(event: string, payload: unknown) {
+      for (const listener of listeners.get(event) ?? []) listener(payload);
+    },
+    plugin: {
+      initialize: (appId: string) => void calls.push(['initialize', appId]),
+      Notifications: {
+        requestPermission: async (fallbackToSettings?: boolean) => {
+          calls.push(['requestPermission', fallbackToSettings]);
+          return true;
+        },
+        addEventListener: (event: string, listener: (e: unknown) => void) => {
+          calls.push(['addEventListener', event]);
+          listeners.set(event, [...(listeners.get(event) ?? []), listener]);
+        },
+      },
+      User: {
+        getTags: async () => {
+          calls.push(['getTags']);
+          return tags;
+        },
+        removeTag: (key: string) => void calls.push(['removeTag', key]),
+        addTag: (key: string, value: string) => void calls.push(['addTag', key, value]),
+      },
+    },
+  };
+});
+
+vi.mock('onesignal-cordova-plugin', () => ({ default: oneSignal.plugin }));
+
+import { OneSignalPushClient, WebPushClient, parsePushEvent } from './push';
+
+/** A notification as the plugin hands it over; additionalData in the sender's order. */
+function notification(additionalData: unknown = { url: 'https://uni.example/a', b: '2', a: '1' }) {
+  return {
+    notificationId: 'n-1',
+    title: 'Aviso',
+    body: 'Prova amanhã',
+    additionalData,
+    display: vi.fn(),
+  };
+}
+
+describe('OneSignalPushClient (phone)', () => {
+  beforeEach(() => {
+    oneSignal.calls.length = 0;
+    oneSignal.listeners.clear();
+    oneSignal.setTags({});
+  });
+
+  it('makes the plugin calls in the order they were asked, without sending the user to the settings', async () => {
+    oneSignal.setTags({ id_123: '123', nome_123: 'Ana' });
+    const push = new OneSignalPushClient();
+    push.setAppId('app-1');
+    const permission = push.requestPermission();
+    const tags = push.getTags();
+    const deleted = push.deleteTag('id_123');
+    const sent = push.sendTag('tipo_123', '2');
+
+    expect(await permission).toBe(true);
+    expect(await tags).toEqual({ id_123: '123', nome_123: 'Ana' });
+    await Promise.all([deleted, sent]);
+    expect(oneSignal.calls).toEqual([
+      ['initialize', 'app-1'],
+      ['requestPermission', false],
+      ['getTags'],
+      ['removeTag', 'id_123'],
+      ['addTag', 'tipo_123', '2'],
+    ]);
+  });
+
+  it('gives tag values as texts, and rejects tags that are no map', async () => {
+    oneSignal.setTags({ n: 5, ok: true });
+    expect(await new OneSignalPushClient().getTags()).toEqual({ n: '5', ok: 'true' });
+    oneSignal.setTags(null);
+    await expect(new OneSignalPushClient().getTags()).rejects.toThrow('malformed');
+  });
+
+  it('holds the display of a foreground message until the handler completes it', async () => {
+    const push = new OneSignalPushClient();
+    const events: PushForegroundEvent[] = [];
+    push.setForegroundHandler((e) => events.push(e));
+    await vi.waitFor(() => expect(oneSignal.listeners.get('foregroundWillDisplay')).toHaveLength(1));
+
+    const shown = notification();
+    const preventDefault = vi.fn();
+    oneSignal.fire('foregroundWillDisplay', { preventDefault, getNotification: () => shown });
+
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    expect(events).toHaveLength(1);
+    expect(events[0].message).toEqual({
+      id: 'n-1',
+      title: 'Aviso',
+      body: 'Prova amanhã',
+      additionalData: { url: 'https://uni.example/a', b: '2', a: '1' },
+    });
+    expect(Object.keys(events[0].message.additionalData ?? {})).toEqual(['url', 'b', 'a']);
+    expect(shown.display).not.toHaveBeenCalled();
+    events[0].complete(events[0].message);
+    expect(shown.display).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps one foreground handler: installing another replaces it', async () => {
+    const push = new OneSignalPushClient();
+    const root = vi.fn();
+    const home = vi.fn();
+    push.setForegroundHandler(root);
+    push.setForegroundHandler(home);
+    await vi.waitFor(() => expect(oneSignal.listeners.get('foregroundWillDisplay')).toHaveLength(1));
+    oneSignal.fire('foregroundWillDisplay', { preventDefault: vi.fn(), getNotification: () => notification() });
+    expect(root).not.toHaveBeenCalled();
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a tapped message to the opened handler; a message without data has none', async () => {
+    const push = new OneSignalPushClient();
+    const opened: PushMessage[] = [];
+    push.setOpenedHandler((m) => opened.push(m));
+    await vi.waitFor(() => expect(oneSignal.listeners.get('click')).toHaveLength(1));
+    oneSignal.fire('click', { result: {}, notification: notification() });
+    oneSignal.fire('click', { result: {}, notification: notification(null) });
+    expect(opened[0].additionalData).toEqual({ url: 'https://uni.example/a', b: '2', a: '1' });
+    expect(opened[1]).toEqual({ id: 'n-1', title: 'Aviso', body: 'Prova amanhã' });
+  });
+
+  it('drops a failure to load the plugin for the calls that return nothing', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const push = new OneSignalPushClient(() => Promise.reject(new Error('cordova is not defined')));
+    push.setAppId('app-1');
+    push.setOpenedHandler(() => undefined);
+    await expect(push.getTags()).rejects.toThrow('cordova');
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(2));
+  });
+});
+
+describe('parsePushEvent', () => {
+  it('reads a message of the events stream', () => {
+    expect(parsePushEvent('{"id":"7","title":"T","body":"B","additionalData":{"z":"1","a":"2"}}')).toEqual({
+      id: '7',
+      title: 'T',
+      body: 'B',
+      additionalData: { z: '1', a: '2' },
+    });
+  });
+
+  it.each(['not json', '[]', '{"title":"no id"}', 'null'])('takes %j for no message', (data) => {
+    expect(parsePushEvent(data)).toBeNull();
+  });
+
+  it('leaves out members of the wrong type', () => {
+    expect(parsePushEvent('{"id":3,"title":1,"additionalData":[1]}')).toEqual({ id: '3' });
+  });
+});
+
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  static readonly CLOSED = 2;
+  readyState = 1;
+  private readonly listeners: ((event: MessageEvent) => void)[] = [];
+  constructor(readonly url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  addEventListener(type: string, listener: (event: MessageEvent) => void) {
+    if (type === 'message') this.listeners.push(listener);
+  }
+  close() {
+    this.readyState = FakeEventSource.CLOSED;
+  }
+  emit(data: string) {
+    for (const listener of this.listeners) listener(new MessageEvent('message', { data }));
+  }
+}
+
+const BASE = 'https://push.example';
+const MESSAGE = '{"id":"m1","title":"Aviso","body":"Prova amanhã","additionalData":{"url":"https://uni.example/x"}}';
+
+describe('WebPushClient (browser)', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    FakeEventSource.opened = [];
+    vi.stubGlobal('EventSource', FakeEventSource);
+    localStorage.clear();
+    localStorage.setItem('ravelta.push.deviceId', 'device/1');
+    fetchMock = vi.fn(async () => Response.json({ ok: true }));
+    vi.stubGlobal('fetch', fetchMock);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it("listens to this device's events stream, once for an app id", () => {
+    const push = new WebPushClient(BASE);
+    push.setAppId('app 1');
+    push.setAppId('app 1');
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${BASE}/push/apps/app%201/devices/device%2F1/events`]);
+
+    push.setAppId('app-2');
+    expect(FakeEventSource.opened).toHaveLength(2);
+    expect(FakeEventSource.opened[0].readyState).toBe(FakeEventSource.CLOSED);
+    expect(FakeEventSource.opened[1].url).toBe(`${BASE}/push/apps/app-2/devices/device%2F1/events`);
+  });
+
+  it('keeps the device id it made for later visits', () => {
+    localStorage.clear();
+    new WebPushClient(BASE).setAppId('a');
+    const id = localStorage.getItem('ravelta.push.deviceId');
+    expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    new WebPushClient(BASE).setAppId('a');
+    expect(FakeEventSource.opened[1].url).toBe(`${BASE}/push/apps/a/devices/${id}/events`);
+  });
+
+  it.each([
+    ['getTags', (p: WebPushClient) => p.getTags(), 'GET', '/tags', undefined],
+    ['deleteTag', (p: WebPushClient) => p.deleteTag('id_1/2'), 'DELETE', '/tags/id_1%2F2', undefined],
+    ['sendTag', (p: WebPushClient) => p.sendTag('nome_1', 'Ana Lú'), 'PUT', '/tags/nome_1', '{"value":"Ana Lú"}'],
+  ])('%s speaks the stand-in protocol', async (_name, call, method, path, body) => {
+    fetchMock.mockResolvedValue(Response.json({ tags: {}, ok: true }));
+    const push = new WebPushClient(BASE);
+    push.setAppId('app');
+    await call(push);
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${BASE}/push/apps/app/devices/device%2F1${path}`);
+    expect(init.method).toBe(method);
+    expect(init.body).toBe(body);
+    if (body !== undefined) expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('answers the tags as texts', async () => {
+    fetchMock.mockResolvedValue(Response.json({ tags: { id_1: '1', tipo_1: 2 } }));
+    const push = new WebPushClient(BASE);
+    push.setAppId('app');
+    expect(await push.getTags()).toEqual({ id_1: '1', tipo_1: '2' });
+  });
+
+  it.each([
+    ['a status outside 2xx', () => new Response('{"erro":"x"}', { status: 400 })],
+    ['an answer without tags', () => Response.json({ ok: true })],
+  ])('rejects %s', async (_case, answer) => {
+    fetchMock.mockResolvedValue(answer());
+    const push = new WebPushClient(BASE);
+    push.setAppId('app');
+    await expect(push.getTags()).rejects.toThrow();
+  });
+
+  it('rejects tag calls before an app id is set, without a request', async () => {
+    await expect(new WebPushClient(BASE).sendTag('k', 'v')).rejects.toThrow('app id');
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('answers no permission where the browser has no notifications, and the answer where it has', async () => {
+    vi.stubGlobal('Notification', undefined);
+    expect(await new WebPushClient(BASE).requestPermission()).toBe(false);
+    vi.stubGlobal('Notification', { requestPermission: vi.fn(async () => 'granted'), permission: 'default' });
+    expect(await new WebPushClient(BASE).requestPermission()).toBe(true);
+  });
+
+  it('hands each message to the foreground handler, which decides whether it shows', () => {
+    const push = new WebPushClient(BASE);
+    const events: PushForegroundEvent[] = [];
+    push.setForegroundHandler((e) => events.push(e));
+    push.setAppId('app');
+    FakeEventSource.opened[0].emit(MESSAGE);
+    FakeEventSource.opened[0].emit('garbage');
+
+    expect(events.map((e) => e.message)).toEqual([
+      { id: 'm1', title: 'Aviso', body: 'Prova amanhã', additionalData: { url: 'https://uni.example/x' } },
+    ]);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('shows a completed message as a banner that opens it when tapped', () => {
+    vi.stubGlobal('Notification', undefined);
+    const push = new WebPushClient(BASE);
+    const opened = vi.fn();
+    push.setOpenedHandler(opened);
+    push.setForegroundHandler((e) => e.complete(e.message));
+    push.setAppId('app');
+    FakeEventSource.opened[0].emit(MESSAGE);
+
+    const banner = document.querySelector<HTMLElement>('[role="alert"]');
+    expect(banner?.querySelector('strong')?.textContent).toBe('Aviso');
+    expect(banner?.textContent).toContain('Prova amanhã');
+    const button = banner?.querySelector<HTMLButtonElement>('button[aria-label="Abrir notificação"]');
+    button?.click();
+    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('takes the banner away after 8 seconds', () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Notification', undefined);
+    const push = new WebPushClient(BASE);
+    push.setAppId('app');
+    FakeEventSource.opened[0].emit(MESSAGE);
+    vi.advanceTimersByTime(7999);
+    expect(document.querySelector('[role="alert"]')).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('shows a system notification where the user allowed them; clicking it opens the message', () => {
+    const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null; close: () => void }[] = [];
+    vi.stubGlobal(
+      'Notification',
+      Object.assign(
+        function (this: (typeof shown)[number], title: string, options: NotificationOptions) {
+          Object.assign(this, { title, options, onclick: null, close: vi.fn() });
+          shown.push(this);
+        },
+        { permission: 'granted' },
+      ),
+    );
+    const focus = vi.spyOn(window, 'focus').mockImplementation(() => undefined);
+    const push = new WebPushClient(BASE);
+    const opened = vi.fn();
+    push.setOpenedHandler(opened);
+    push.setForegroundHandler((e) => e.complete(e.message));
+    push.setAppId('app');
+    FakeEventSource.opened[0].emit(MESSAGE);
+
+    expect(shown).toHaveLength(1);
+    expect(shown[0].title).toBe('Aviso');
+    expect(shown[0].options).toMatchObject({ body: 'Prova amanhã' });
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    shown[0].onclick?.();
+    expect(focus).toHaveBeenCalled();
+    expect(opened).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
+  });
+});

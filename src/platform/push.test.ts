@@ -217,6 +217,14 @@ describe('WebPushClient (browser)', () => {
     expect(FakeEventSource.opened[1].url).toBe(`${BASE}/push/apps/app-2/devices/device%2F1/events`);
   });
 
+  it('still keeps tags where the browser has no server-sent events', async () => {
+    vi.stubGlobal('EventSource', undefined);
+    const push = new WebPushClient(BASE);
+    expect(() => push.setAppId('app')).not.toThrow();
+    await push.sendTag('k', 'v');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the device id it made for later visits', () => {
     localStorage.clear();
     new WebPushClient(BASE).setAppId('a');

@@ -178,6 +178,8 @@ export class WebPushClient implements PushClient {
     if (appId === this.appId && this.events && this.events.readyState !== EventSource.CLOSED) return;
     this.events?.close();
     this.appId = appId;
+    // Without server-sent events there are tags but no messages.
+    if (typeof EventSource === 'undefined') return;
     this.events = new EventSource(`${this.devicePath(appId)}/events`);
     this.events.addEventListener('message', (event: MessageEvent) => {
       const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;

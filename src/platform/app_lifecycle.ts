@@ -148,7 +148,7 @@ export class WebAppLifecycle implements AppLifecycle {
     let index = this.indexOf(state);
     if (index === null) {
       // An entry of no page of this session (left from before a reload, say):
-      // it becomes the new base, and leaving it counts as one back.
+      // going back onto it counts as one back, and it becomes the new base.
       this.win.history.replaceState(this.marker(0), '');
       index = 0;
       if (!this.traversing) this.at = Math.max(this.at, 1);

@@ -1,0 +1,80 @@
+import { shareSocial } from 'ionicons/icons';
+import { useEffect, useId, useState, type CSSProperties, type MouseEvent } from 'react';
+import { isWebAddress } from '../controllers/web_address';
+import type { Noticia } from '../models/noticia';
+import { platform } from '../platform';
+import { RaveltaNoticiasRssService } from '../services/ravelta_noticias_rss_service';
+import './lista_noticias.css';
+
+// Drawn as a mask of one shared image: hundreds of icon elements, each with a
+// shadow root of its own, would cost the long feed its smooth first display.
+const SHARE_ICON = { '--noticia-share-icon': `url("${shareSocial}")` } as CSSProperties;
+
+function dropFailure(): void {
+  // The share sheet cancelled, or a page that cannot be opened: nothing to show.
+}
+
+/**
+ * The university's news, one card per item. The feed is read once per
+ * creation; a failed read leaves the list empty, without a message.
+ */
+export function ListaNoticias() {
+  const [noticias, setNoticias] = useState<readonly Noticia[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    new RaveltaNoticiasRssService().getNoticias().then((lista) => {
+      if (shown) setNoticias(lista);
+    }, dropFailure);
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  if (noticias.length === 0) return null;
+  return (
+    <ul className="lista-noticias" aria-label="Notícias" style={SHARE_ICON}>
+      {noticias.map((noticia, index) => (
+        <NoticiaCard key={`${index}:${noticia.link}`} noticia={noticia} />
+      ))}
+    </ul>
+  );
+}
+
+function NoticiaCard({ noticia }: { noticia: Noticia }) {
+  const tituloId = useId();
+  const [pictureFailed, setPictureFailed] = useState(false);
+
+  // The title is the card's link; its box is stretched over the whole card.
+  const open = (event: MouseEvent) => {
+    event.preventDefault();
+    if (isWebAddress(noticia.link)) platform.inAppBrowser.open(noticia.link).catch(dropFailure);
+  };
+  const share = () => {
+    platform.share.shareText(noticia.titulo + ' ' + noticia.link).catch(dropFailure);
+  };
+
+  return (
+    <li className="noticia-card">
+      <div className="noticia-imagem">
+        {noticia.imagem !== '' && !pictureFailed && (
+          <img src={noticia.imagem} alt="" loading="lazy" decoding="async" onError={() => setPictureFailed(true)} />
+        )}
+      </div>
+      <div className="noticia-textos">
+        <h2 className="noticia-titulo" id={tituloId}>
+          <a className="noticia-abrir" href={noticia.link} onClick={open}>
+            {noticia.titulo}
+          </a>
+        </h2>
+        <p className="noticia-descricao">{noticia.descricao}</p>
+      </div>
+      <div className="noticia-rodape">
+        <span className="noticia-data">{noticia.data}</span>
+        <button type="button" className="noticia-compartilhar" aria-label="Compartilhar" aria-describedby={tituloId} onClick={share}>
+          <span className="noticia-compartilhar-icone" aria-hidden="true" />
+        </button>
+      </div>
+    </li>
+  );
+}

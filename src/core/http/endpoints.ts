@@ -68,10 +68,22 @@ export function encodeBody(keys: readonly string[], values: Readonly<Record<stri
   return JSON.stringify(`{${members.join(',')}}`);
 }
 
+/** A surrogate pair, or else a lone surrogate. */
+const SURROGATES = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
+
+/**
+ * Percent-encodes a query value as the URL standard does: a lone surrogate (which
+ * a server's JSON text may carry) becomes U+FFFD instead of making encodeURIComponent throw.
+ */
+function queryComponent(value: string): string {
+  const wellFormed = value.replace(SURROGATES, (unit) => (unit.length === 2 ? unit : '\ufffd'));
+  return encodeURIComponent(wellFormed);
+}
+
 /** The address with its query members in order, each value percent-encoded; an absent value is the text null. */
 export function buildGetUrl(address: string, query: ReadonlyArray<readonly [string, WireValue]>): string {
   if (query.length === 0) return address;
-  const members = query.map(([key, value]) => `${key}=${encodeURIComponent(value ?? 'null')}`);
+  const members = query.map(([key, value]) => `${key}=${queryComponent(value ?? 'null')}`);
   return `${address}?${members.join('&')}`;
 }
 

@@ -1,5 +1,67 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { chevronForward, pauseCircle, playCircle } from 'ionicons/icons';
+import { BackButton } from '../components/back_button';
+import { AppConfig } from '../config/app_config';
+import { RadioController } from '../controllers/radioController';
+import { ControllerRegistry } from '../core/controller_registry';
+import { useObservable } from '../core/observable';
+import { platform } from '../platform';
+import './radio.css';
 
+const RADIO_PAGE = AppConfig.siteBaseUrl + '/radio';
+
+function dropFailure(): void {
+  // The press's own failures are the controller's snack bar; a page that cannot open shows nothing.
+}
+
+/**
+ * The university radio. The layout follows the orientation (radio.css):
+ * portrait is one column ending in the "Mais Conteúdos " button; landscape
+ * shows that label in a box and floats a smaller control at the bottom.
+ * Leaving the screen does not stop the radio.
+ */
 export function RadioScreen() {
-  return <UnbuiltScreen title="Rádio Ravelta" />;
+  const radio = ControllerRegistry.find(RadioController);
+  const playing = useObservable(radio.playing);
+
+  return (
+    <>
+      <IonHeader className="ion-no-border radio-header">
+        <IonToolbar className="radio-toolbar">
+          <BackButton color="#ffffff" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="radio-content">
+        <div className="radio-body">
+          <div className="radio-artwork">
+            <img src="/assets/images/titulo-radio.png" alt="Rádio Ravelta" />
+          </div>
+          <h1 className="radio-chamada">ESCUTE AGORA</h1>
+          <p className="radio-slogan">Acompanhe nossa programação</p>
+          <button
+            type="button"
+            className="radio-control"
+            aria-label={playing ? 'Pausar' : 'Tocar'}
+            onClick={() => {
+              radio.payPause().catch(dropFailure);
+            }}
+          >
+            <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
+            className="radio-mais radio-mais-button"
+            onClick={() => {
+              platform.inAppBrowser.open(RADIO_PAGE).catch(dropFailure);
+            }}
+          >
+            Mais Conteúdos <IonIcon icon={chevronForward} aria-hidden="true" />
+          </button>
+          <div className="radio-mais radio-mais-box">
+            Mais Conteúdos <IonIcon icon={chevronForward} aria-hidden="true" />
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
 }

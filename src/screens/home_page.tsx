@@ -1,5 +1,260 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
+import { logIn, notifications } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { FadeAnimation } from '../Animations/FadeAnimation';
+import { ListaNoticias } from '../components/lista_noticias';
+import { NavDrawer } from '../components/nav-drawer';
+import { PrimaryButton } from '../components/primary_button';
+import { AppConfig } from '../config/app_config';
+import { AutenticacaoController } from '../controllers/autenticacaoController';
+import { NotificacaoController } from '../controllers/notificacaoController';
+import { applyHomePagePush } from '../controllers/push_setup';
+import { ControllerRegistry } from '../core/controller_registry';
+import { useObservable } from '../core/observable';
+import { useIsTopPage, useNavigator } from '../core/page_stack';
+import { platform, type ConnectionType } from '../platform';
+import { ProbeNetworkError } from '../platform/host_probe';
+import './home_page.css';
 
+// ---------------------------------------------------------------- connectivity monitor
+
+/** One entry: the connection type and whether the probe host resolved. */
+export type ConnectivityStatus = ReadonlyMap<ConnectionType, boolean>;
+
+type StatusListener = (status: ConnectivityStatus) => void;
+
+/** A broadcast of statuses: every listener hears each one; a late listener misses the earlier ones. */
+export interface StatusStream {
+  subscribe(listener: StatusListener): () => void;
+}
+
+/** Watches the device's connection and publishes a status after every change. */
+export class MyConnectivity {
+  private static single: MyConnectivity | undefined;
+
+  static get instance(): MyConnectivity {
+    MyConnectivity.single ??= new MyConnectivity();
+    return MyConnectivity.single;
+  }
+
+  /** For tests only: the next use creates a fresh instance. */
+  static resetForTests(): void {
+    MyConnectivity.single = undefined;
+  }
+
+  private readonly listeners = new Set<{ listener: StatusListener }>();
+
+  readonly myStream: StatusStream = {
+    subscribe: (listener) => {
+      // An entry per subscription, so one function subscribed twice hears twice.
+      const entry = { listener };
+      this.listeners.add(entry);
+      return () => {
+        this.listeners.delete(entry);
+      };
+    },
+  };
+
+  private constructor() {}
+
+  /**
+   * Publishes one status for the current connection and one more for every
+   * change from now on. Each call adds its own change subscription.
+   */
+  async initialise(): Promise<void> {
+    const type = await platform.network.current();
+    void this._checkStatus(type);
+    platform.network.onChange((changed) => {
+      void this._checkStatus(changed);
+    });
+  }
+
+  /** Probes the host even when the type is none; only a network failure of the probe reads as unreachable. */
+  private async _checkStatus(type: ConnectionType): Promise<void> {
+    let reachable: boolean;
+    try {
+      reachable = (await platform.hostProbe.probe(AppConfig.connectivityProbeHost)) === true;
+    } catch (error) {
+      if (!(error instanceof ProbeNetworkError)) return;
+      reachable = false;
+    }
+    this.publish(new Map([[type, reachable]]));
+  }
+
+  private publish(status: ConnectivityStatus): void {
+    for (const entry of [...this.listeners]) entry.listener(status);
+  }
+}
+
+// ---------------------------------------------------------------- home page
+
+const LOGO = '/assets/images/logo.png';
+const USER_PLACEHOLDER = '/assets/images/user.png';
+const PRECEPTOR = '7';
+
+/** Until the monitor's first status: no connection. */
+const INITIAL_STATUS: ConnectivityStatus = new Map([['none', false]]);
+
+/** Only the connection type counts; the probe's flag is not looked at. */
+function isOnline(status: ConnectivityStatus): boolean {
+  const [type] = status.keys();
+  return type === 'wifi' || type === 'mobile';
+}
+
+/** The bell's badge text: the count, capped at "99+"; null when there is nothing to show. */
+export function badgeText(count: number): string | null {
+  if (count === 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}
+
+const ignore = () => undefined;
+
+interface HomeControllers {
+  notificacao: NotificacaoController;
+  autenticacao: AutenticacaoController;
+}
+
+/** The root's controllers: putting a NotificacaoController again gives back the one in force. */
+function homeControllers(): HomeControllers {
+  return {
+    notificacao: ControllerRegistry.put(new NotificacaoController()),
+    autenticacao: ControllerRegistry.find(AutenticacaoController),
+  };
+}
+
+/**
+ * What each build of the page does: refresh the session and the notifications,
+ * re-apply the home page's push handler, make the status bar transparent.
+ * Runs at the page's creation and at each connectivity status, never on a mere
+ * redraw, so the refreshes' own results cannot start new ones.
+ */
+function build(): void {
+  const { notificacao, autenticacao } = homeControllers();
+  autenticacao.checkLoginStatus().catch(ignore);
+  notificacao.retonaNotificacoes().catch(ignore);
+  notificacao.retonaNumeroNotificacoes().catch(ignore);
+  applyHomePagePush(notificacao);
+  platform.statusBar.setTransparent().catch(ignore);
+}
+
+/** The university's news, the user's photo or the sign-in, the bell and the drawer; a plain page while offline. */
 export function HomePage() {
-  return <UnbuiltScreen title="Ravelta" />;
+  const [status, setStatus] = useState<ConnectivityStatus>(INITIAL_STATUS);
+  const [controllers] = useState(homeControllers);
+  const created = useRef(false);
+
+  useEffect(() => {
+    const monitor = MyConnectivity.instance;
+    const firstMount = !created.current;
+    created.current = true;
+    if (firstMount) monitor.initialise().catch(ignore);
+    const unsubscribe = monitor.myStream.subscribe((next) => {
+      setStatus(next);
+      build();
+    });
+    if (firstMount) build();
+    return unsubscribe;
+  }, []);
+
+  return isOnline(status) ? <OnlinePage controllers={controllers} /> : <OfflinePage />;
+}
+
+function OfflinePage() {
+  return (
+    <>
+      <IonHeader className="ion-no-border home-header">
+        <IonToolbar className="home-toolbar home-toolbar-offline">
+          <img className="home-logo" src={LOGO} alt="Universidade Ravelta" />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="home-offline">
+        <p className="home-offline-text">Sem conexão com a internet :(</p>
+      </IonContent>
+    </>
+  );
+}
+
+function OnlinePage({ controllers }: { controllers: HomeControllers }) {
+  const id = useId();
+  const contentId = `home-content-${id}`;
+  const menuId = `home-menu-${id}`;
+  const isTop = useIsTopPage();
+  // The drawer is made afresh at each opening, so what it shows is decided then.
+  const [openings, setOpenings] = useState(0);
+
+  return (
+    <>
+      <IonMenu
+        contentId={contentId}
+        menuId={menuId}
+        swipeGesture={isTop}
+        onIonWillOpen={() => setOpenings((n) => n + 1)}
+      >
+        <NavDrawer key={openings} />
+      </IonMenu>
+      <div className="ion-page" id={contentId}>
+        <IonHeader className="ion-no-border home-header">
+          <IonToolbar className="home-toolbar">
+            <IonButtons slot="start">
+              <IonMenuButton menu={menuId} autoHide={false} aria-label="Menu" />
+            </IonButtons>
+            <div className="home-title-row">
+              <img className="home-logo" src={LOGO} alt="Universidade Ravelta" />
+              <HomeAccount autenticacao={controllers.autenticacao} />
+            </div>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="home-body">
+          <FadeAnimation delay={1}>
+            <ListaNoticias />
+          </FadeAnimation>
+          <HomeBell controllers={controllers} />
+        </IonContent>
+      </div>
+    </>
+  );
+}
+
+/** The user's photo, leading to the profile, or the sign-in button. */
+function HomeAccount({ autenticacao }: { autenticacao: AutenticacaoController }) {
+  const isLogged = useObservable(autenticacao.isLogged);
+  const usuario = useObservable(autenticacao.usuario);
+  const navigator = useNavigator();
+  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
+
+  if (!isLogged) return <PrimaryButton icon={logIn} onPressed={() => navigator.push('login')} />;
+
+  const avatar = usuario?.avatar;
+  const photo = avatar ? avatar : USER_PLACEHOLDER;
+  return (
+    <IonButton fill="clear" className="home-photo-button" aria-label="Perfil" onClick={() => navigator.push('perfil')}>
+      <span className="home-photo">
+        <img
+          src={photo}
+          alt=""
+          style={failedPhoto === photo ? { visibility: 'hidden' } : undefined}
+          onError={() => setFailedPhoto(photo)}
+        />
+      </span>
+    </IonButton>
+  );
+}
+
+/** The bell with its count, for signed-in users other than preceptors. */
+function HomeBell({ controllers }: { controllers: HomeControllers }) {
+  const isLogged = useObservable(controllers.autenticacao.isLogged);
+  const usuario = useObservable(controllers.autenticacao.usuario);
+  const count = useObservable(controllers.notificacao.numeroNotificacoes);
+  const navigator = useNavigator();
+
+  if (!isLogged || usuario?.tipo === PRECEPTOR) return null;
+  const badge = badgeText(count);
+  return (
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="home-bell">
+      <IonFabButton color="success" aria-label="Notificações" onClick={() => navigator.push('notificacoes')}>
+        <IonIcon icon={notifications} aria-hidden="true" />
+      </IonFabButton>
+      {badge !== null && <span className="home-bell-badge">{badge}</span>}
+    </IonFab>
+  );
 }

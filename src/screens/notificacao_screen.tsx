@@ -1,5 +1,167 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronForward, trashBin, trashOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { BackButton } from '../components/back_button';
+import { AppConfig } from '../config/app_config';
+import { AutenticacaoController } from '../controllers/autenticacaoController';
+import { NotificacaoController } from '../controllers/notificacaoController';
+import { isWebAddress } from '../controllers/web_address';
+import { ControllerRegistry } from '../core/controller_registry';
+import { useObservable } from '../core/observable';
+import type { Notificacao } from '../models/notificacao';
+import './notificacao_screen.css';
 
+const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
+
+const ignore = () => undefined;
+
+/** Which deletion the confirmation dialog asks about. */
+type Confirmation = { kind: 'one'; notificacao: Notificacao } | { kind: 'all' };
+
+/** A message to be answered opens the web inbox; any other opens its own address, if it has one. */
+function targetOf(notificacao: Notificacao): string {
+  if (notificacao.respostaURL !== '') return AppConfig.siteBaseUrl + INBOX_PATH;
+  return notificacao.enderecoURLparaAbrir;
+}
+
+/** The signed-in user's messages from the notification centre: open one, delete one or all. */
 export function NotificacaoScreen() {
-  return <UnbuiltScreen title="Notificações" />;
+  const [controller] = useState(() => ControllerRegistry.find(NotificacaoController));
+  const notificacoes = useObservable(controller.notificacoes);
+  const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
+  const refreshed = useRef(false);
+
+  useEffect(() => {
+    if (refreshed.current) return;
+    refreshed.current = true;
+    controller.retonaNotificacoes().catch(ignore);
+  }, [controller]);
+
+  // The address comes from the server's message: only web addresses are opened.
+  const open = (notificacao: Notificacao) => {
+    const target = targetOf(notificacao);
+    if (!isWebAddress(target)) return;
+    ControllerRegistry.find(AutenticacaoController).autenticaUrl(target).catch(ignore);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="success">
+          <BackButton />
+          <IonTitle>Notificações</IonTitle>
+          <IonButtons slot="end">
+            {notificacoes.length > 0 && (
+              <IonButton aria-label="Excluir todas as notificações" onClick={() => setConfirmation({ kind: 'all' })}>
+                <IonIcon slot="icon-only" icon={trashBin} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="notificacoes">
+        {notificacoes.length === 0 ? (
+          <p className="notificacoes-vazia">Nenhuma notificação por aqui 🧐...</p>
+        ) : (
+          <ul className="notificacoes-lista">
+            {notificacoes.map((n, index) => (
+              <li key={`${index}-${n.seqCript2}`} className="notificacao-card">
+                <IonButton
+                  fill="clear"
+                  color="medium"
+                  className="notificacao-excluir"
+                  aria-label="Excluir notificação"
+                  onClick={() => setConfirmation({ kind: 'one', notificacao: n })}
+                >
+                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                </IonButton>
+                <span className="notificacao-divisor" aria-hidden="true" />
+                <button type="button" className="notificacao-abrir" onClick={() => open(n)}>
+                  <span className="notificacao-textos">
+                    <strong className="notificacao-titulo">{n.titulo}</strong>
+                    <span className="notificacao-mensagem">{n.mensagem}</span>
+                  </span>
+                  <IonIcon className="notificacao-seta" icon={chevronForward} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </IonContent>
+      <ConfirmacaoDialog
+        controller={controller}
+        confirmation={confirmation}
+        onClose={(closing) => setConfirmation((current) => (current === closing ? null : current))}
+      />
+    </>
+  );
+}
+
+interface ConfirmacaoDialogProps {
+  controller: NotificacaoController;
+  confirmation: Confirmation | null;
+  /** Closes the dialog if it still asks about `closing`. */
+  onClose(closing: Confirmation | null): void;
+}
+
+/**
+ * The confirmation of a deletion. A dialog of its own rather than an alert: its
+ * confirm button shows a spinner while the deletion runs and stays pressable.
+ * A failed deletion keeps it open, silently, so the user may try again.
+ */
+function ConfirmacaoDialog({ controller, confirmation, onClose }: ConfirmacaoDialogProps) {
+  const loading = useObservable(controller.loading);
+  // Keeps the last question on screen while the dialog fades out.
+  const [shown, setShown] = useState(confirmation);
+  if (confirmation !== null && confirmation !== shown) setShown(confirmation);
+
+  const confirm = async (asked: Confirmation) => {
+    try {
+      if (asked.kind === 'all') await controller.deleterTodasNotificacoes();
+      else await controller.deleteNotificacao(asked.notificacao.seqCript2);
+    } catch {
+      return;
+    }
+    onClose(asked);
+  };
+
+  return (
+    <IonModal
+      className="confirmacao-dialog"
+      role="alertdialog"
+      aria-label="Confirmação"
+      isOpen={confirmation !== null}
+      onDidDismiss={() => onClose(confirmation)}
+    >
+      {shown && (
+        <div className="confirmacao">
+          <h2 className="confirmacao-titulo">Confirmação</h2>
+          <p className="confirmacao-texto">
+            {shown.kind === 'all' ? (
+              <>
+                Tem certeza que deseja excluir<b> TODAS </b>as notificações?
+              </>
+            ) : (
+              'Tem certeza que deseja excluir essa notificação?'
+            )}
+          </p>
+          <div className="confirmacao-acoes">
+            <IonButton fill="clear" color="success" onClick={() => onClose(shown)}>
+              Cancelar
+            </IonButton>
+            <IonButton fill="clear" color="success" onClick={() => void confirm(shown)}>
+              {loading ? (
+                <>
+                  <IonSpinner name="crescent" aria-hidden="true" />
+                  <span className="confirmacao-ocupado">Excluindo</span>
+                </>
+              ) : (
+                'Sim, Quero excluir'
+              )}
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </IonModal>
+  );
 }

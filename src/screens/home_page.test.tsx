@@ -1,0 +1,323 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/app_config';
+import { AutenticacaoController } from '../controllers/autenticacaoController';
+import { NotificacaoController } from '../controllers/notificacaoController';
+import { ControllerRegistry } from '../core/controller_registry';
+import { UserInfo } from '../models/user_info';
+import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { renderInStack } from '../testing/render_in_stack';
+import { badgeText, HomePage, MyConnectivity, type ConnectivityStatus } from './home_page';
+
+vi.mock('../components/lista_noticias', () => ({ ListaNoticias: () => <p>Notícias da Ravelta</p> }));
+
+let fakes: FakePlatform;
+
+/** Lets pending promise callbacks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function record(stream = MyConnectivity.instance.myStream) {
+  const heard: Record<string, boolean>[] = [];
+  const unsubscribe = stream.subscribe((status: ConnectivityStatus) => heard.push(Object.fromEntries(status)));
+  return { heard, unsubscribe };
+}
+
+describe('MyConnectivity', () => {
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    MyConnectivity.resetForTests();
+  });
+
+  it('is one instance for the whole app', () => {
+    expect(MyConnectivity.instance).toBe(MyConnectivity.instance);
+  });
+
+  it('publishes the current type with the probe result to every listener', async () => {
+    const first = record();
+    const second = record();
+    await MyConnectivity.instance.initialise();
+    expect(fakes.hostProbe.hosts).toEqual([AppConfig.connectivityProbeHost]);
+    fakes.hostProbe.resolveNext(true);
+    await settle();
+    expect(first.heard).toEqual([{ wifi: true }]);
+    expect(second.heard).toEqual([{ wifi: true }]);
+  });
+
+  it('still probes when there is no connection and publishes the failed lookup as false', async () => {
+    fakes.network.type = 'none';
+    const { heard } = record();
+    await MyConnectivity.instance.initialise();
+    expect(fakes.hostProbe.hosts).toHaveLength(1);
+    fakes.hostProbe.rejectNext();
+    await settle();
+    expect(heard).toEqual([{ none: false }]);
+  });
+
+  it('publishes nothing when the probe fails with anything but a network error', async () => {
+    const { heard } = record();
+    await MyConnectivity.instance.initialise();
+    fakes.hostProbe.rejectNext(new Error('lookup crashed'));
+    await settle();
+    expect(heard).toEqual([]);
+  });
+
+  it('a listener that subscribes after a status misses it but hears the next change', async () => {
+    fakes.hostProbe.mode = 'reachable';
+    const early = record();
+    await MyConnectivity.instance.initialise();
+    await settle();
+    const late = record();
+    fakes.network.emit('mobile');
+    await settle();
+    expect(early.heard).toEqual([{ wifi: true }, { mobile: true }]);
+    expect(late.heard).toEqual([{ mobile: true }]);
+  });
+
+  it('publishes in the order the probes end, not the order of the changes', async () => {
+    const { heard } = record();
+    await MyConnectivity.instance.initialise();
+    fakes.hostProbe.resolveNext(true);
+    fakes.network.emit('mobile');
+    fakes.network.emit('none');
+    fakes.hostProbe.rejectAt(1);
+    fakes.hostProbe.resolveNext(true);
+    await settle();
+    expect(heard).toEqual([{ wifi: true }, { none: false }, { mobile: true }]);
+  });
+
+  it('adds one change subscription per start, so every change is published once per start', async () => {
+    fakes.hostProbe.mode = 'reachable';
+    const { heard } = record();
+    await MyConnectivity.instance.initialise();
+    await MyConnectivity.instance.initialise();
+    await settle();
+    expect(heard).toHaveLength(2);
+    fakes.network.emit('mobile');
+    await settle();
+    expect(heard.slice(2)).toEqual([{ mobile: true }, { mobile: true }]);
+  });
+
+  it('a failed connection query ends the start before any probe or subscription', async () => {
+    fakes.network.failNextCurrent();
+    await expect(MyConnectivity.instance.initialise()).rejects.toThrow();
+    expect(fakes.hostProbe.hosts).toEqual([]);
+    expect(fakes.network.listenerCount).toBe(0);
+  });
+
+  it('an unsubscribed listener hears nothing more', async () => {
+    fakes.hostProbe.mode = 'reachable';
+    const { heard, unsubscribe } = record();
+    unsubscribe();
+    await MyConnectivity.instance.initialise();
+    await settle();
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('badgeText', () => {
+  it.each([
+    [0, null],
+    [5, '5'],
+    [99, '99'],
+    [100, '99+'],
+    [250, '99+'],
+  ])('a count of %i gives %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+});
+
+const MESSAGES = /GetListMensagensPushByUser/;
+const OFFLINE_TEXT = 'Sem conexão com a internet :(';
+
+function storeUser(fields: ConstructorParameters<typeof UserInfo>[0]): void {
+  fakes.store.data.set('user', JSON.stringify(new UserInfo({ tokenAuth: 'TA1', ...fields }).toJson()));
+}
+
+/** How many messages the server holds for the user. */
+let serverMessages = 0;
+
+function answerMessages(): void {
+  fakes.http.answerAlways(MESSAGES, () => {
+    const list = Array.from({ length: serverMessages }, (_, i) => ({ SeqCript2: `S${i}`, Titulo: `T${i}`, Mensagem: '', RespostaURL: '', EnderecoURLparaAbrir: '' }));
+    return FakeHttp.json({ list });
+  });
+}
+
+/** Ionic wires a fresh element's handlers one task after it appears. */
+async function nextTask(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+/** The host of the Ionic button whose native button carries `label`. */
+function ionButton(label: string): HTMLElement | null {
+  const hosts = Array.from(document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button, ion-menu-button'));
+  return hosts.find((h) => (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label) ?? null;
+}
+
+async function findIonButton(label: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const found = ionButton(label);
+    if (!found) throw new Error(`no button "${label}"`);
+    return found;
+  });
+}
+
+/** Draws the home page and lets the first probe answer as given. */
+async function renderOnline(probe: 'reachable' | 'unreachable' = 'reachable') {
+  fakes.hostProbe.mode = probe;
+  const view = renderInStack(HomePage);
+  await screen.findByText('Notícias da Ravelta');
+  return view;
+}
+
+describe('HomePage', () => {
+  let autenticacao: AutenticacaoController;
+  let notificacao: NotificacaoController;
+
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    MyConnectivity.resetForTests();
+    ControllerRegistry.resetForTests();
+    notificacao = ControllerRegistry.put(new NotificacaoController());
+    autenticacao = ControllerRegistry.put(new AutenticacaoController());
+    serverMessages = 0;
+    answerMessages();
+  });
+
+  it('shows the offline page until the first status, then the online page', async () => {
+    renderInStack(HomePage);
+    expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
+    expect(ionButton('Menu')).toBeNull();
+    await waitFor(() => expect(fakes.hostProbe.pendingCount).toBe(1));
+    act(() => fakes.hostProbe.resolveNext(true));
+    expect(await screen.findByText('Notícias da Ravelta')).toBeInTheDocument();
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(await findIonButton('Menu')).toBeInTheDocument();
+  });
+
+  it('a connection whose probe fails is still online: only the type counts', async () => {
+    await renderOnline('unreachable');
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  });
+
+  it('goes offline, without drawer or bell, when the connection drops', async () => {
+    storeUser({ tipo: '2' });
+    await renderOnline();
+    await findIonButton('Notificações');
+    act(() => fakes.network.emit('none'));
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeInTheDocument();
+    expect(ionButton('Menu')).toBeNull();
+    expect(ionButton('Notificações')).toBeNull();
+    expect(document.querySelector('ion-menu')).toBeNull();
+  });
+
+  it('signed out: the sign-in button leads to the login screen and there is no bell', async () => {
+    const { model } = await renderOnline();
+    const entrar = screen.getByText('Entrar');
+    expect(ionButton('Notificações')).toBeNull();
+    expect(ionButton('Perfil')).toBeNull();
+    await nextTask();
+    fireEvent.click(entrar);
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'login']);
+  });
+
+  it.each([
+    { who: 'a student with a photo', fields: { tipo: '2', avatar: 'https://fotos.example/ana.jpg' }, photo: 'https://fotos.example/ana.jpg', bell: true },
+    { who: 'a student whose avatar is empty', fields: { tipo: '2', avatar: '' }, photo: '/assets/images/user.png', bell: true },
+    { who: 'a preceptor', fields: { tipo: '7', avatar: '' }, photo: '/assets/images/user.png', bell: false },
+  ])('signed in as $who: the photo is $photo, bell shown: $bell', async ({ fields, photo, bell }) => {
+    storeUser(fields);
+    await renderOnline();
+    const perfil = await findIonButton('Perfil');
+    expect(perfil.querySelector('img')).toHaveAttribute('src', photo);
+    expect(screen.queryByText('Entrar')).toBeNull();
+    expect(ionButton('Notificações') !== null).toBe(bell);
+  });
+
+  it('the photo opens the profile and the bell the notifications', async () => {
+    storeUser({ tipo: '2' });
+    const { model } = await renderOnline();
+    const perfil = await findIonButton('Perfil');
+    const bell = await findIonButton('Notificações');
+    await nextTask();
+    fireEvent.click(perfil);
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'perfil']);
+    act(() => model.pop());
+    fireEvent.click(bell);
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'notificacoes']);
+  });
+
+  it('the bell carries the count from the server, capped at 99+', async () => {
+    storeUser({ tipo: '1' });
+    serverMessages = 120;
+    await renderOnline();
+    expect(await screen.findByText('99+')).toBeInTheDocument();
+    act(() => {
+      notificacao.numeroNotificacoes.value = 0;
+    });
+    await findIonButton('Notificações');
+    expect(screen.queryByText('99+')).toBeNull();
+  });
+
+  it('the title row follows sign-in and sign-out', async () => {
+    await renderOnline();
+    expect(screen.getByText('Entrar')).toBeInTheDocument();
+    storeUser({ tipo: '2' });
+    await act(() => autenticacao.checkLoginStatus());
+    expect(await findIonButton('Perfil')).toBeInTheDocument();
+    act(() => {
+      autenticacao.isLogged.value = false;
+    });
+    expect(await screen.findByText('Entrar')).toBeInTheDocument();
+    expect(ionButton('Perfil')).toBeNull();
+  });
+
+  it('each build refreshes the session and the notifications and re-applies the push handler', async () => {
+    storeUser({ tipo: '2' });
+    await renderOnline();
+    // The page's creation and the first status: two builds, each a list and a count refresh.
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
+    expect(fakes.push.foregroundHandlerInstalls).toBe(2);
+    expect(fakes.statusBar.setTransparentCalls).toBe(2);
+    expect(autenticacao.isLogged.value).toBe(true);
+
+    act(() => fakes.network.emit('mobile'));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
+  });
+
+  it('an idle home page sends nothing after its first refreshes, though they changed what it shows', async () => {
+    storeUser({ tipo: '2', avatar: '' });
+    serverMessages = 3;
+    await renderOnline();
+    expect(await screen.findByText('3')).toBeInTheDocument();
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
+    const sent = fakes.http.requests.length;
+    for (let i = 0; i < 5; i++) await nextTask();
+    expect(fakes.http.requests).toHaveLength(sent);
+    expect(fakes.push.foregroundHandlerInstalls).toBe(2);
+  });
+
+  it('the home page foreground handler refreshes the list and shows the message', async () => {
+    storeUser({ tipo: '2' });
+    await renderOnline();
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
+    serverMessages = 1;
+    act(() => fakes.push.fireForeground({ id: 'm1' }));
+    await waitFor(() => expect(notificacao.notificacoes.value).toHaveLength(1));
+    expect(fakes.push.displayed).toEqual([{ id: 'm1' }]);
+    expect(notificacao.numeroNotificacoes.value).toBe(0);
+  });
+
+  it('failed refreshes and a failed status bar call show nothing and leave the page working', async () => {
+    storeUser({ tipo: '2' });
+    const noAnswer = new Error('sem rede');
+    fakes.http.queue(MESSAGES, noAnswer, noAnswer, noAnswer, noAnswer);
+    vi.spyOn(fakes.statusBar, 'setTransparent').mockRejectedValue(new Error('no status bar'));
+    await renderOnline();
+    expect(await findIonButton('Notificações')).toBeInTheDocument();
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+});

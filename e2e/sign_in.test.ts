@@ -1,0 +1,54 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { DEMO, expectNoSecretsInConsole, ON_SCREEN, openJourney, signIn, snackBar, storedUser, submitSignIn, topRoute } from './support/journeys';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeApp(session);
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('student sign-in', () => {
+  it('signs in from the home page and shows the success message there', async () => {
+    session = await openJourney(browser);
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+
+    const top = session.top();
+    await snackBar(session, 'Login realizado com sucesso!').waitFor();
+    expect(await topRoute(session)).toBe('home');
+    await expect.poll(() => top.getByRole('button', { name: 'Perfil' }).isVisible(), ON_SCREEN).toBe(true);
+    expect(await top.getByRole('button', { name: 'Entrar' }).count()).toBe(0);
+    const user = await storedUser(session);
+    expect(user?.raMatricula).toBe(DEMO.student.login);
+    expect(user?.nome).toBe('Ana Beatriz Souza');
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('refuses a wrong password and stays on the sign-in screen with the inputs kept', async () => {
+    session = await openJourney(browser);
+    await session.top().getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
+
+    await submitSignIn(session, DEMO.student.login, 'senha-errada');
+    await snackBar(session, 'Matrícula/R.A ou Senha inválidos').waitFor();
+
+    const top = session.top();
+    expect(await topRoute(session)).toBe('login');
+    expect(await top.getByLabel('Matrícula/R.A').inputValue()).toBe(DEMO.student.login);
+    expect(await top.getByLabel('Senha', { exact: true }).inputValue()).toBe('senha-errada');
+    expect(await snackBar(session, 'Login realizado com sucesso!').count()).toBe(0);
+    expect(await storedUser(session)).toBeNull();
+    await expectNoSecretsInConsole(session);
+  });
+});

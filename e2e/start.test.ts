@@ -1,0 +1,35 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { expectNoSecretsInConsole, ON_SCREEN, openJourney, topRoute } from './support/journeys';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await closeApp(session);
+  await browser?.close();
+});
+
+describe('start', () => {
+  it('opens on the home page with the news and the sign-in button', async () => {
+    session = await openJourney(browser);
+    const top = session.top();
+    const feed = await fetch(`${session.server.url}/site/destaques/RSSRaveltaParaMobile.aspx`).then((r) => r.text());
+    const firstTitle = /<item>[\s\S]*?<title>(?:<!\[CDATA\[)?([^<\]]+)/.exec(feed)?.[1];
+    const items = feed.match(/<item>/g)?.length ?? 0;
+
+    const news = top.getByRole('list', { name: 'Notícias' });
+    await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(items);
+    expect(items).toBeGreaterThan(0);
+    await expect.poll(() => news.getByRole('link', { name: firstTitle }).isVisible(), ON_SCREEN).toBe(true);
+    expect(await top.getByRole('button', { name: 'Entrar' }).isVisible(), ON_SCREEN).toBe(true);
+    expect(await top.getByRole('button', { name: 'Notificações' }).count()).toBe(0);
+    expect(await topRoute(session)).toBe('home');
+    await expectNoSecretsInConsole(session);
+  });
+});

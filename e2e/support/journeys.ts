@@ -1,0 +1,200 @@
+import type { Browser, Locator, Page, Response } from 'playwright-core';
+import { expect } from 'vitest';
+import { ApiClient, DEMO } from '../../server/testing/api_client';
+import { openApp, type AppSession } from './app';
+
+export { DEMO };
+
+/** How long a journey waits for what the user should see (Vitest's poll gives up after 1 s by default). */
+export const ON_SCREEN = { timeout: 10_000, interval: 100 } as const;
+
+/** Where the app's JSON API lives on the server. */
+const API_PATH = '/RaveltaApi/';
+
+/** Answers whose members are credentials the app must keep out of sight. */
+const ISSUING_ENDPOINTS = ['/AutenticarContaApp2', '/AlterarSenhaPj'];
+const SECRET_MEMBERS = ['senhaCript', 'token', 'tokenAuth', 'tokenId', 'cpfOuPassaporteCript'];
+
+const issuedSecrets = new WeakMap<AppSession, Set<string>>();
+
+function secretsOf(session: AppSession): Set<string> {
+  let secrets = issuedSecrets.get(session);
+  if (!secrets) {
+    secrets = new Set();
+    issuedSecrets.set(session, secrets);
+  }
+  return secrets;
+}
+
+function rememberSecrets(session: AppSession, record: Record<string, unknown>): void {
+  const secrets = secretsOf(session);
+  for (const member of SECRET_MEMBERS) {
+    const value = record[member];
+    if (typeof value === 'string' && value.length >= 6) secrets.add(value);
+  }
+}
+
+async function recordIssued(session: AppSession, response: Response): Promise<void> {
+  if (!ISSUING_ENDPOINTS.some((endpoint) => response.url().includes(endpoint))) return;
+  try {
+    const answer: unknown = await response.json();
+    if (typeof answer === 'object' && answer !== null) rememberSecrets(session, answer as Record<string, unknown>);
+  } catch {
+    // A refused or unreadable answer issued nothing.
+  }
+}
+
+/**
+ * Opens the app like openApp, and remembers every credential the server hands
+ * the app from now on, for expectNoSecretsInConsole.
+ */
+export async function openJourney(browser: Browser, options: Omit<Parameters<typeof openApp>[0], 'browser'> = {}): Promise<AppSession> {
+  const session = await openApp({ browser, ...options });
+  // A missing control should fail the journey well within its time budget.
+  session.context.setDefaultTimeout(ON_SCREEN.timeout);
+  secretsOf(session);
+  session.page.on('response', (response) => void recordIssued(session, response));
+  return session;
+}
+
+/** The stored user record ("user" in Capacitor Preferences on the web), or null when none is stored. */
+export async function storedUser(session: AppSession): Promise<Record<string, unknown> | null> {
+  const text = await session.page.evaluate(() => localStorage.getItem('CapacitorStorage.user'));
+  if (text === null) return null;
+  const record = JSON.parse(text) as Record<string, unknown>;
+  rememberSecrets(session, record);
+  return record;
+}
+
+/** The demo passwords and every credential seen in this journey must never reach the console. */
+export async function expectNoSecretsInConsole(session: AppSession): Promise<void> {
+  // Whatever is stored now counts as issued as well.
+  await storedUser(session).catch(() => null);
+  const secrets = [...Object.values(DEMO).map((account) => account.senha), ...secretsOf(session)];
+  const leaks = session.consoleLines.filter((line) => secrets.some((secret) => line.includes(secret)));
+  expect(leaks).toEqual([]);
+}
+
+/** A snack bar (Ionic toast) showing `text`. */
+export function snackBar(session: AppSession, text: string): Locator {
+  return session.page.locator('ion-toast').getByText(text);
+}
+
+/** The route name of the page the user sees. */
+export function topRoute(session: AppSession): Promise<string | null> {
+  return session.top().getAttribute('data-route');
+}
+
+/** Fills the student sign-in screen (already on top) and presses "Entrar". */
+export async function submitSignIn(session: AppSession, login: string, senha: string): Promise<void> {
+  const top = session.top();
+  await top.getByLabel('Matrícula/R.A').fill(login);
+  await top.getByLabel('Senha', { exact: true }).fill(senha);
+  await top.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** From the signed-out home page: "Entrar", the credentials, and back on the home page signed in. */
+export async function signIn(session: AppSession, login: string, senha: string): Promise<void> {
+  await session.top().getByRole('button', { name: 'Entrar' }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('login');
+  await submitSignIn(session, login, senha);
+  await snackBar(session, 'Login realizado com sucesso!').waitFor();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
+  await storedUser(session);
+}
+
+/** A client of the journey's server that speaks the app's protocol. */
+export function serverApi(session: AppSession): ApiClient {
+  return new ApiClient(session.server.url);
+}
+
+/** The messages the server lists for the stored user, newest first. */
+export async function serverMessages(session: AppSession): Promise<Record<string, string>[]> {
+  const user = await storedUser(session);
+  if (typeof user?.tokenAuth !== 'string') throw new Error('no user is stored');
+  return serverApi(session).messages(user.tokenAuth);
+}
+
+async function adminPost(session: AppSession, path: string, body: unknown): Promise<Record<string, unknown>> {
+  const response = await fetch(`${session.server.url}/admin/api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`admin ${path} answered ${response.status}`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+export interface AdminMessage {
+  raMatricula: string;
+  titulo: string;
+  mensagem: string;
+  enderecoURLparaAbrir?: string;
+  respostaURL?: string;
+}
+
+/** Sends a message through the notification centre (listed and pushed); resolves with its id. */
+export async function adminSend(session: AppSession, message: AdminMessage): Promise<string> {
+  const answer = await adminPost(session, 'messages', message);
+  return String(answer.seqCript2);
+}
+
+/** Makes the credentials the app keeps for this person stale (ValidarAcesso then answers 403). */
+export async function adminRevoke(session: AppSession, raMatricula: string): Promise<void> {
+  await adminPost(session, 'revoke', { raMatricula });
+}
+
+/** Counts the page's requests to the app's API from now on. */
+export function countApiRequests(page: Page): { count(): number; urls(): string[]; stop(): void } {
+  const seen: string[] = [];
+  const listener = (request: { url(): string }) => {
+    if (new URL(request.url()).pathname.startsWith(API_PATH)) seen.push(new URL(request.url()).pathname);
+  };
+  page.on('request', listener);
+  return {
+    count: () => seen.length,
+    urls: () => [...seen],
+    stop: () => page.off('request', listener),
+  };
+}
+
+/** Resolves once the page has sent no API request for `quietMs`. */
+export async function waitForApiQuiet(page: Page, quietMs = 1000, timeoutMs = 10_000): Promise<void> {
+  const requests = countApiRequests(page);
+  const started = Date.now();
+  try {
+    let last = -1;
+    let since = Date.now();
+    while (Date.now() - started < timeoutMs) {
+      if (requests.count() !== last) {
+        last = requests.count();
+        since = Date.now();
+      } else if (Date.now() - since >= quietMs) {
+        return;
+      }
+      await page.waitForTimeout(100);
+    }
+    throw new Error(`the app kept sending API requests: ${requests.urls().join(', ')}`);
+  } finally {
+    requests.stop();
+  }
+}
+
+/** The home page's side drawer, opened from the title bar's menu button. */
+export async function openDrawer(session: AppSession): Promise<Locator> {
+  await session.top().getByRole('button', { name: 'Menu' }).click();
+  const drawer = session.page.locator('ion-menu.show-menu');
+  await drawer.waitFor();
+  return drawer;
+}
+
+/** The labels of the drawer's entries, top to bottom. */
+export async function drawerEntries(drawer: Locator): Promise<string[]> {
+  return drawer.locator('ion-item ion-label').allInnerTexts();
+}
+
+/** Closes the open drawer. */
+export async function closeDrawer(session: AppSession): Promise<void> {
+  await session.page.evaluate(() => document.querySelector('ion-menu')?.close());
+  await session.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+}

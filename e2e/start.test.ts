@@ -20,14 +20,14 @@ describe('start', () => {
     session = await openJourney(browser);
     const top = session.top();
     const feed = await fetch(`${session.server.url}/site/destaques/RSSRaveltaParaMobile.aspx`).then((r) => r.text());
-    const firstTitle = /<item>[\s\S]*?<title>(?:<!\[CDATA\[)?([^<\]]+)/.exec(feed)?.[1];
+    const firstTitle = /<item>[\s\S]*?<title>(?:<!\[CDATA\[)?([^<\]]+)/.exec(feed)?.[1] ?? '';
     const items = feed.match(/<item>/g)?.length ?? 0;
+    expect(firstTitle).not.toBe('');
 
     const news = top.getByRole('list', { name: 'Notícias' });
     await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(items);
-    expect(items).toBeGreaterThan(0);
     await expect.poll(() => news.getByRole('link', { name: firstTitle }).isVisible(), ON_SCREEN).toBe(true);
-    expect(await top.getByRole('button', { name: 'Entrar' }).isVisible(), ON_SCREEN).toBe(true);
+    expect(await top.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true);
     expect(await top.getByRole('button', { name: 'Notificações' }).count()).toBe(0);
     expect(await topRoute(session)).toBe('home');
     await expectNoSecretsInConsole(session);

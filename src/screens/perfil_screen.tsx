@@ -1,5 +1,79 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { create } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { BackButton } from '../components/back_button';
+import { Modal, type ModalHandle } from '../components/modal';
+import { ModalAlterarSenhaPj, type ModalAlterarSenhaPjHandle } from '../components/modal-alterar-senha-pj';
+import { ControllerRegistry } from '../core/controller_registry';
+import { AutenticacaoController } from '../controllers/autenticacaoController';
+import { UsuarioController } from '../controllers/usuarioController';
+import type { UserInfo } from '../models/user_info';
+import './perfil_screen.css';
 
+const PRECEPTOR = '7';
+
+function buildUsuario(): UserInfo | null {
+  ControllerRegistry.put(new UsuarioController());
+  return ControllerRegistry.find(AutenticacaoController).usuario.value;
+}
+
+function Avatar({ address }: { address: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  const src = address && !failed ? address : '/assets/images/user.png';
+  return <img className="perfil-avatar" src={src} alt="Foto de perfil" onError={() => setFailed(true)} />;
+}
+
+/**
+ * The signed-in user's own data, as it was when the screen was opened: a change
+ * saved by a sheet reaches it only on the next opening.
+ */
 export function PerfilScreen() {
-  return <UnbuiltScreen title="Perfil" />;
+  const [usuario] = useState(buildUsuario);
+  const modal = useRef<ModalHandle>(null);
+  const modalSenha = useRef<ModalAlterarSenhaPjHandle>(null);
+
+  // The type is read when pressed: the sheet follows the session's record of that moment.
+  const abrirSheet = () => {
+    const tipo = ControllerRegistry.find(AutenticacaoController).usuario.value?.tipo;
+    if (tipo === PRECEPTOR) modalSenha.current?.mainBottonSheet();
+    else modal.current?.mainBottonSheet();
+  };
+
+  const identificacao = usuario?.tipo === PRECEPTOR ? 'CPF/CNPJ: ' : 'RA/Matrícula: ';
+  const celular = usuario?.pesCelular != null ? `Celular: ${usuario.pesCelular}` : '';
+  const telefone = usuario?.pesTelefone ? `Telefone: ${usuario.pesTelefone}` : '';
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="success">
+          <BackButton variant="close" />
+          <IonTitle>Perfil</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="perfil-content">
+        <div className="perfil-banner">
+          <Avatar address={usuario?.avatar} />
+        </div>
+        <h1 className="perfil-nome">{usuario?.nome ?? ''}</h1>
+        <p className="perfil-identificacao">
+          {identificacao}
+          {usuario?.raMatricula ?? ''}
+        </p>
+        <p className="perfil-linha perfil-email">E-mail: {usuario?.email ?? ''}</p>
+        <p className="perfil-linha" data-testid="perfil-celular">
+          {celular}
+        </p>
+        <p className="perfil-linha" data-testid="perfil-telefone">
+          {telefone}
+        </p>
+        <IonButton className="perfil-acao" onClick={abrirSheet}>
+          <IonIcon slot="start" icon={create} aria-hidden="true" />
+          Alterar Senha
+        </IonButton>
+        <Modal ref={modal} />
+        <ModalAlterarSenhaPj ref={modalSenha} />
+      </IonContent>
+    </>
+  );
 }

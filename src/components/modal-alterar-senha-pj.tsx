@@ -1,0 +1,88 @@
+import { IonInput } from '@ionic/react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { ControllerRegistry } from '../core/controller_registry';
+import { showSnackBar } from '../core/snack_bar';
+import { UsuarioController } from '../controllers/usuarioController';
+import { ProfileSheet } from './profile_sheet';
+
+/** The check on the new password; its message is the server's wording for the field. */
+export function validateSenhaAtual(text: string | null | undefined): string | undefined {
+  return text ? undefined : 'Por favor, informe a senha atual';
+}
+
+function validateConfirmacao(confirmacao: string, senha: string): string | undefined {
+  return confirmacao === senha ? undefined : 'As senhas não combinam';
+}
+
+export interface ModalAlterarSenhaPjHandle {
+  /** Opens the sheet; the fields keep what was typed earlier in this visit. */
+  mainBottonSheet(): void;
+}
+
+/** The preceptor's password change sheet; it lives as long as the profile screen that draws it. */
+export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHandle> }) {
+  const controller = useRef<UsuarioController | null>(null);
+  const [isOpen, setOpen] = useState(false);
+  const [senha, setSenha] = useState('');
+  const [confirmacao, setConfirmacao] = useState('');
+  const [senhaError, setSenhaError] = useState<string>();
+  const [confirmacaoError, setConfirmacaoError] = useState<string>();
+
+  useImperativeHandle(ref, () => ({
+    mainBottonSheet() {
+      controller.current = ControllerRegistry.put(new UsuarioController());
+      setOpen(true);
+    },
+  }));
+
+  const atualizar = () => {
+    const senhaMessage = validateSenhaAtual(senha);
+    const confirmacaoMessage = validateConfirmacao(confirmacao, senha);
+    setSenhaError(senhaMessage);
+    setConfirmacaoError(confirmacaoMessage);
+    if (senhaMessage || confirmacaoMessage || !controller.current) return;
+    let result: Promise<boolean>;
+    try {
+      result = controller.current.alterarSenhaPj(senha);
+    } catch {
+      showSnackBar('Erro ao atualizar');
+      return;
+    }
+    // A refusal or a failed request leaves the sheet open with the typed texts.
+    result.then(
+      (accepted) => {
+        if (!accepted) return;
+        showSnackBar('Dados Atualizados');
+        setOpen(false);
+      },
+      () => undefined,
+    );
+  };
+
+  return (
+    <ProfileSheet isOpen={isOpen} label="Alterar senha" onSubmit={atualizar} onClosed={() => setOpen(false)}>
+      <IonInput
+        label="Nova Senha"
+        labelPlacement="floating"
+        type="password"
+        autocomplete="new-password"
+        clearOnEdit={false}
+        value={senha}
+        onIonInput={(event) => setSenha(event.detail.value ?? '')}
+        className={senhaError ? 'ion-invalid ion-touched' : undefined}
+        errorText={senhaError}
+      />
+      <IonInput
+        label="Confirme nova senha"
+        labelPlacement="floating"
+        type="password"
+        autocomplete="new-password"
+        clearOnEdit={false}
+        value={confirmacao}
+        onIonInput={(event) => setConfirmacao(event.detail.value ?? '')}
+        className={confirmacaoError ? 'ion-invalid ion-touched' : undefined}
+        errorText={confirmacaoError}
+      />
+    </ProfileSheet>
+  );
+}

@@ -154,6 +154,8 @@ export type Expected =
 export interface HostileAnswer {
   readonly answer: FakeAnswer;
   readonly expected: Expected;
+  /** Whether the content type names JSON; undefined for an unusual one, where either reading is sound. */
+  readonly json?: boolean;
   /** For the failure messages. */
   readonly description: string;
 }
@@ -215,10 +217,11 @@ export function hostileAnswer(body: fc.Arbitrary<JsonTree>): fc.Arbitrary<Hostil
   const response = fc.tuple(status, contentType, bodyText(body)).map(([code, { type, json }, text]): HostileAnswer => {
     const description = `HTTP ${code}, ${JSON.stringify(type)}, ${JSON.stringify(text.slice(0, 200))}`;
     const answer = { status: code, contentType: type, text };
-    if (code < 200 || code > 299) return { answer, description, expected: { kind: 'status', status: code } };
-    if (json === true) return { answer, description, expected: decoded(text) };
-    if (json === false) return { answer, description, expected: { kind: 'value', value: text } };
-    return { answer, description, expected: { kind: 'value-or-text', text } };
+    const common = { answer, description, json };
+    if (code < 200 || code > 299) return { ...common, expected: { kind: 'status', status: code } };
+    if (json === true) return { ...common, expected: decoded(text) };
+    if (json === false) return { ...common, expected: { kind: 'value', value: text } };
+    return { ...common, expected: { kind: 'value-or-text', text } };
   });
   const noAnswer = fc.constantFrom<HostileAnswer>(
     { answer: new Error('connect ECONNREFUSED'), description: 'no connection', expected: { kind: 'no-answer' } },

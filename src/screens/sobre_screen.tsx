@@ -1,5 +1,49 @@
-import { UnbuiltScreen } from '../components/unbuilt_screen';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { BackButton } from '../components/back_button';
+import { AppConfig } from '../config/app_config';
+import { formatPhone, telAddress } from '../core/phone_format';
+import { platform } from '../platform';
+import './sobre_screen.css';
 
+function dropFailure(): void {
+  // Nothing is shown when the dialler cannot be opened.
+}
+
+/** What the app is, its version and who made it, with the makers' phone number. */
 export function SobreScreen() {
-  return <UnbuiltScreen title="Sobre" />;
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="success">
+          <BackButton variant="close" />
+          <IonTitle>Sobre</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="sobre-content">
+        <div className="sobre-cabecalho">
+          <div className="sobre-selo">
+            <img src="/assets/images/logo_u_loading.png" alt="Universidade Ravelta" />
+          </div>
+        </div>
+        <div className="sobre-textos">
+          <p className="sobre-aplicativo">Aplicativo da Universidade Ravelta - Ravelta</p>
+          <p className="sobre-versao">Versão: 2.7.1</p>
+          <p className="sobre-detalhe">Desenvolvido por: Núcleo de Aplicativos</p>
+          <p className="sobre-detalhe">Setor de Informática</p>
+          <p className="sobre-detalhe">{'Universidade Ravelta '}</p>
+          <p className="sobre-detalhe">
+            <button
+              type="button"
+              className="sobre-telefone"
+              onClick={() => {
+                platform.urlLauncher.open(telAddress(AppConfig.aboutPhone)).catch(dropFailure);
+              }}
+            >
+              {formatPhone(AppConfig.aboutPhone)}
+            </button>
+          </p>
+        </div>
+      </IonContent>
+    </>
+  );
 }

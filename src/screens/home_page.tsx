@@ -125,8 +125,9 @@ function homeControllers(): HomeControllers {
 /**
  * What each build of the page does: refresh the session and the notifications,
  * re-apply the home page's push handler, make the status bar transparent.
- * Runs at the page's creation and at each connectivity status, never on a mere
- * redraw, so the refreshes' own results cannot start new ones.
+ * Runs at the page's creation, at each connectivity status and when the page is
+ * on top again, never on a mere redraw, so the refreshes' own results cannot
+ * start new ones.
  */
 function build(): void {
   const { notificacao, autenticacao } = homeControllers();
@@ -155,6 +156,15 @@ export function HomePage() {
     if (firstMount) build();
     return unsubscribe;
   }, []);
+
+  // Coming back to the page (a sign-in, the notifications or any page on top
+  // closed) builds it again, so the bell shows the signed-in user's count.
+  const isTop = useIsTopPage();
+  const wasTop = useRef(isTop);
+  useEffect(() => {
+    if (isTop && !wasTop.current) build();
+    wasTop.current = isTop;
+  }, [isTop]);
 
   return isOnline(status) ? <OnlinePage controllers={controllers} /> : <OfflinePage />;
 }

@@ -1,0 +1,80 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import {
+  adminSend,
+  countApiRequests,
+  DEMO,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openJourney,
+  serverMessages,
+  signIn,
+  waitForApiQuiet,
+} from './support/journeys';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeApp(session);
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The bell's floating button with its badge. */
+function bell(session: AppSession) {
+  return session.top().locator('ion-fab').filter({ has: session.page.getByRole('button', { name: 'Notificações' }) });
+}
+
+describe('home page', () => {
+  it('shows on the bell the number of messages the server lists for the student', async () => {
+    session = await openJourney(browser);
+    // One more than the seed holds, so a count taken from elsewhere shows.
+    await adminSend(session, { raMatricula: DEMO.student.login, titulo: 'Prova remarcada', mensagem: 'A prova de Física foi para terça.' });
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+
+    const listed = await serverMessages(session);
+    expect(listed.length).toBe(4);
+    await expect.poll(() => bell(session!).getByText(String(listed.length), { exact: true }).isVisible(), ON_SCREEN).toBe(true);
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('sends no further requests while a signed-in home page sits idle', async () => {
+    session = await openJourney(browser);
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await bell(session).getByText('3', { exact: true }).waitFor();
+    await waitForApiQuiet(session.page);
+
+    const requests = countApiRequests(session.page);
+    await session.page.waitForTimeout(3000);
+    requests.stop();
+    expect(requests.urls()).toEqual([]);
+  });
+
+  it('shows the offline page without a connection and the online page when it comes back', async () => {
+    session = await openJourney(browser);
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    const top = session.top();
+    await bell(session).waitFor();
+
+    await session.context.setOffline(true);
+    await top.getByText('Sem conexão com a internet :(').waitFor();
+    expect(await top.getByRole('button', { name: 'Notificações' }).count()).toBe(0);
+    expect(await top.getByRole('button', { name: 'Menu' }).count()).toBe(0);
+
+    await session.context.setOffline(false);
+    await top.getByRole('button', { name: 'Notificações' }).waitFor();
+    await expect.poll(() => top.getByRole('list', { name: 'Notícias' }).getByRole('listitem').count(), ON_SCREEN).toBeGreaterThan(0);
+    expect(await top.getByRole('button', { name: 'Perfil' }).isVisible()).toBe(true);
+    expect(await top.getByText('Sem conexão com a internet :(').count()).toBe(0);
+    await expectNoSecretsInConsole(session);
+  });
+});

@@ -1,0 +1,79 @@
+import type { Browser, BrowserContext } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { ON_SCREEN, openJourney } from './support/journeys';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeApp(session);
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const LONG_TITLE = 'Um título de notícia tão comprido que não cabe em duas linhas do cartão e precisa ser cortado no fim';
+const LONG_TEXT = 'Uma descrição muito longa que continua por muitas linhas. '.repeat(30);
+const LINK = 'https://noticias.ravelta.example/destaque';
+
+function item(titulo: string, descricao: string, i: number): string {
+  return `<item><title>${titulo}</title><description><![CDATA[<p>${descricao}</p>]]></description><data>0${i}/12/2026</data>
+    <linkdireto>${LINK}/${i}</linkdireto><media:content url="https://noticias.ravelta.example/foto-${i}.png"/></item>`;
+}
+
+/** The feed and the news pages come from these answers instead of the server. */
+async function withFeed(context: BrowserContext): Promise<void> {
+  const feed = `<?xml version="1.0" encoding="utf-8"?><rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel>
+    ${item('Curta', 'Resumo curto.', 1)}
+    ${item('Título curto', LONG_TEXT, 2)}
+    ${item(LONG_TITLE, LONG_TEXT, 3)}
+  </channel></rss>`;
+  await context.route('**/site/destaques/RSSRaveltaParaMobile.aspx', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/rss+xml; charset=utf-8', body: feed }),
+  );
+  // No picture loads: the picture area stays blank.
+  await context.route('https://noticias.ravelta.example/**', (route) =>
+    route.request().resourceType() === 'image' ? route.abort() : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>notícia</p>' }),
+  );
+}
+
+describe('news cards', () => {
+  it('keep 320 px with long texts, the bottom row inside, and open the item from the picture', async () => {
+    session = await openJourney(browser, { beforeLoad: withFeed });
+    const news = session.top().getByRole('list', { name: 'Notícias' });
+    await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(3);
+
+    const boxes = await news.getByRole('listitem').evaluateAll((cards) =>
+      cards.map((card) => {
+        const box = card.getBoundingClientRect();
+        const share = card.querySelector('button')!.getBoundingClientRect();
+        const date = card.querySelector('.noticia-data')!.getBoundingClientRect();
+        const texts = card.querySelector('.noticia-textos')!.getBoundingClientRect();
+        const row = card.querySelector('.noticia-rodape')!.getBoundingClientRect();
+        return {
+          height: box.height,
+          shareInside: share.top >= box.top && share.bottom <= box.bottom && share.height >= 44,
+          dateInside: date.top >= box.top && date.bottom <= box.bottom,
+          textsClearOfRow: texts.bottom <= row.top,
+          widerThanScreen: box.right > document.documentElement.clientWidth,
+        };
+      }),
+    );
+    for (const box of boxes) {
+      expect(box).toEqual({ height: 320, shareInside: true, dateInside: true, textsClearOfRow: true, widerThanScreen: false });
+    }
+
+    const popup = session.context.waitForEvent('page');
+    const secondCard = news.getByRole('listitem').nth(1);
+    const picture = (await secondCard.locator('.noticia-imagem').boundingBox())!;
+    await session.page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
+    expect((await popup).url()).toBe(`${LINK}/2`);
+  });
+});

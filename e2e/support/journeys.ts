@@ -183,18 +183,17 @@ export async function waitForApiQuiet(page: Page, quietMs = 1000, timeoutMs = 10
 /** The home page's side drawer, opened from the title bar's menu button. */
 export async function openDrawer(session: AppSession): Promise<Locator> {
   await session.top().getByRole('button', { name: 'Menu' }).click();
-  const drawer = session.page.locator('ion-menu.show-menu');
+  const drawer = drawerOf(session);
   await drawer.waitFor();
   return drawer;
 }
 
-/** The labels of the drawer's entries, top to bottom. */
-export async function drawerEntries(drawer: Locator): Promise<string[]> {
-  return drawer.locator('ion-item ion-label').allInnerTexts();
+/** The drawer while it is open (a closed drawer is hidden). */
+export function drawerOf(session: AppSession): Locator {
+  return session.page.getByRole('navigation', { name: 'menu' });
 }
 
-/** Closes the open drawer. */
-export async function closeDrawer(session: AppSession): Promise<void> {
-  await session.page.evaluate(() => document.querySelector('ion-menu')?.close());
-  await session.page.locator('ion-menu.show-menu').waitFor({ state: 'detached' });
+/** The texts of the drawer's entries, top to bottom: the user's name, then the entries' labels. */
+export async function drawerEntries(drawer: Locator): Promise<string[]> {
+  return (await drawer.getByRole('listitem').allInnerTexts()).map((text) => text.trim());
 }

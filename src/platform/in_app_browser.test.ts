@@ -19,3 +19,9 @@ it('passes a failure to open on', async () => {
   Browser.open.mockRejectedValue(new Error('no browser'));
   await expect(new CapacitorInAppBrowser().open('https://uni.example/')).rejects.toThrow('no browser');
 });
+
+it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', '/relativo'])('never opens %s', async (url) => {
+  Browser.open.mockResolvedValue(undefined);
+  await expect(new CapacitorInAppBrowser().open(url)).rejects.toThrow(/http and https/);
+  expect(Browser.open).not.toHaveBeenCalled();
+});

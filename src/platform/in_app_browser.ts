@@ -17,6 +17,8 @@ const TOOLBAR_COLOR = '#2e7d32';
  */
 export class CapacitorInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<void> {
+    // Addresses come from the server and push payloads: only web pages are opened.
+    if (!/^https?:\/\//i.test(url)) throw new Error('Only http and https addresses are opened');
     await Browser.open({ url, toolbarColor: TOOLBAR_COLOR, presentationStyle: 'fullscreen' });
   }
 }

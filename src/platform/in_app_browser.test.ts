@@ -21,7 +21,7 @@ it('passes a failure to open on', async () => {
 });
 
 it.each(['javascript:alert(1)', 'file:///etc/passwd', 'intent://x#Intent;end', '/relativo'])('never opens %s', async (url) => {
-  Browser.open.mockResolvedValue(undefined);
+  Browser.open.mockClear().mockResolvedValue(undefined);
   await expect(new CapacitorInAppBrowser().open(url)).rejects.toThrow(/http and https/);
   expect(Browser.open).not.toHaveBeenCalled();
 });

@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { contentSecurityPolicy } from './scripts/content_security_policy';
 
 // A native build has no page origin to fall back on: it must name its servers.
 const REQUIRED_FOR_NATIVE = [
@@ -12,15 +13,25 @@ const REQUIRED_FOR_NATIVE = [
 ];
 
 export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (mode === 'native') {
-    const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
     const missing = REQUIRED_FOR_NATIVE.filter((name) => !env[name]);
     if (missing.length > 0) {
       throw new Error(`A native build needs these settings: ${missing.join(', ')}`);
     }
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        // Only the production build: the dev server's hot reload needs inline scripts.
+        name: 'content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+        ],
+      },
+    ],
     build: {
       outDir: 'dist',
       rolldownOptions: {

@@ -25,6 +25,12 @@ describe('buildGetUrl with any values', () => {
       }),
       RUN,
     ));
+
+  it('sends a lone surrogate (a broken text from a server answer) as U+FFFD instead of throwing', () => {
+    expect(buildGetUrl('https://api.example/Op', [['tokenId', 'a\ud800b'], ['ra', '\udc00']])).toBe(
+      'https://api.example/Op?tokenId=a%EF%BF%BDb&ra=%EF%BF%BD',
+    );
+  });
 });
 
 describe('encodeBody with any values', () => {

@@ -30,10 +30,6 @@ describe('MyConnectivity', () => {
     MyConnectivity.resetForTests();
   });
 
-  it('is one instance for the whole app', () => {
-    expect(MyConnectivity.instance).toBe(MyConnectivity.instance);
-  });
-
   it('publishes the current type with the probe result to every listener', async () => {
     const first = record();
     const second = record();

@@ -1,7 +1,10 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { DEMO, expectNoSecretsInConsole, ON_SCREEN, openJourney, signIn, snackBar, storedUser, submitSignIn, topRoute } from './support/journeys';
+import { DEMO, dismissSnackBar, expectNoSecretsInConsole, ON_SCREEN, openJourney, signIn, snackBar, storedUser, submitSignIn, topRoute } from './support/journeys';
+
+/** The bar's own 4 s, and the time it takes to slide away. */
+const SNACK_BAR_GONE_MS = 6000;
 
 let browser: Browser;
 let session: AppSession | undefined;
@@ -32,6 +35,11 @@ describe('student sign-in', () => {
     const user = await storedUser(session);
     expect(user?.raMatricula).toBe(DEMO.student.login);
     expect(user?.nome).toBe('Ana Beatriz Souza');
+
+    // Dismissing the message leaves the home page as it was.
+    await dismissSnackBar(session);
+    expect(await topRoute(session)).toBe('home');
+    expect(await top.getByRole('button', { name: 'Perfil' }).isVisible()).toBe(true);
     await expectNoSecretsInConsole(session);
   });
 
@@ -49,6 +57,12 @@ describe('student sign-in', () => {
     expect(await top.getByLabel('Senha', { exact: true }).inputValue()).toBe('senha-errada');
     expect(await snackBar(session, 'Login realizado com sucesso!').count()).toBe(0);
     expect(await storedUser(session)).toBeNull();
+
+    // The message goes by itself and the screen stays, ready for another try.
+    await session.page.locator('ion-toast').waitFor({ state: 'hidden', timeout: SNACK_BAR_GONE_MS });
+    expect(await top.getByLabel('Matrícula/R.A').inputValue()).toBe(DEMO.student.login);
+    await submitSignIn(session, DEMO.student.login, 'outra-senha');
+    await snackBar(session, 'Matrícula/R.A ou Senha inválidos').waitFor();
     await expectNoSecretsInConsole(session);
   });
 });

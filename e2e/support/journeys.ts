@@ -80,6 +80,13 @@ export function snackBar(session: AppSession, text: string): Locator {
   return session.page.locator('ion-toast').getByText(text);
 }
 
+/** Taps the snack bar's "OK", as a user does to clear the bottom of the screen, and waits for it to go. */
+export async function dismissSnackBar(session: AppSession): Promise<void> {
+  const bar = session.page.locator('ion-toast');
+  await bar.getByRole('button', { name: 'OK' }).click();
+  await bar.waitFor({ state: 'hidden' });
+}
+
 /** The route name of the page the user sees. */
 export function topRoute(session: AppSession): Promise<string | null> {
   return session.top().getAttribute('data-route');

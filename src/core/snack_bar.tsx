@@ -1,4 +1,5 @@
 import { IonToast } from '@ionic/react';
+import { useState } from 'react';
 import { ObservableValue, useObservable } from './observable';
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
@@ -38,20 +39,22 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
 /** Mounted once by the application root. */
 export function SnackBarHost() {
   const bar = useObservable(current);
+  // A dismissed bar stays mounted, closed, until the next one replaces it:
+  // Ionic takes the toast out of the page and puts it back while it finishes
+  // dismissing, and React removing it in between blanks the whole app.
+  const [dismissedId, setDismissedId] = useState<number | null>(null);
   if (!bar) return null;
   return (
     <IonToast
       key={bar.id}
-      isOpen
+      isOpen={dismissedId !== bar.id}
       message={bar.message}
       header={bar.title}
       duration={bar.durationMs}
       position="bottom"
       swipeGesture={bar.withOkAction ? undefined : 'vertical'}
       buttons={bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : []}
-      onDidDismiss={() => {
-        if (current.value?.id === bar.id) current.value = null;
-      }}
+      onDidDismiss={() => setDismissedId(bar.id)}
     />
   );
 }

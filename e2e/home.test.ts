@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeApp, launchBrowser, type AppSession } from './support/app';
 import {
   adminSend,
+  bellOf,
   countApiRequests,
   DEMO,
   expectNoSecretsInConsole,
@@ -29,11 +30,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The bell's floating button with its badge. */
-function bell(session: AppSession) {
-  return session.top().locator('ion-fab').filter({ has: session.page.getByRole('button', { name: 'Notificações' }) });
-}
-
 describe('home page', () => {
   it('shows on the bell the number of messages the server lists for the student', async () => {
     session = await openJourney(browser);
@@ -43,14 +39,14 @@ describe('home page', () => {
 
     const listed = await serverMessages(session);
     expect(listed.length).toBe(4);
-    await expect.poll(() => bell(session!).getByText(String(listed.length), { exact: true }).isVisible(), ON_SCREEN).toBe(true);
+    await expect.poll(() => bellOf(session!).getByText(String(listed.length), { exact: true }).isVisible(), ON_SCREEN).toBe(true);
     await expectNoSecretsInConsole(session);
   });
 
   it('sends no further requests while a signed-in home page sits idle', async () => {
     session = await openJourney(browser);
     await signIn(session, DEMO.student.login, DEMO.student.senha);
-    await bell(session).getByText('3', { exact: true }).waitFor();
+    await bellOf(session).getByText('3', { exact: true }).waitFor();
     await waitForApiQuiet(session.page);
 
     const requests = countApiRequests(session.page);
@@ -63,7 +59,7 @@ describe('home page', () => {
     session = await openJourney(browser);
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     const top = session.top();
-    await bell(session).waitFor();
+    await bellOf(session).waitFor();
 
     await session.context.setOffline(true);
     await top.getByText('Sem conexão com a internet :(').waitFor();

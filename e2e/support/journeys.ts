@@ -87,6 +87,11 @@ export async function dismissSnackBar(session: AppSession): Promise<void> {
   await bar.waitFor({ state: 'hidden' });
 }
 
+/** The home page's bell, a floating button with its count beside it. */
+export function bellOf(session: AppSession): Locator {
+  return session.top().locator('ion-fab').filter({ has: session.page.getByRole('button', { name: 'Notificações' }) });
+}
+
 /** The route name of the page the user sees. */
 export function topRoute(session: AppSession): Promise<string | null> {
   return session.top().getAttribute('data-route');

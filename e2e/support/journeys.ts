@@ -156,6 +156,19 @@ export async function adminRevoke(session: AppSession, raMatricula: string): Pro
   await adminPost(session, 'revoke', { raMatricula });
 }
 
+/** The push stand-in's devices and their tags. */
+export async function pushDevices(session: AppSession): Promise<{ app: string; device: string; tags: Record<string, string> }[]> {
+  const response = await fetch(`${session.server.url}/admin/api/push/devices`);
+  if (!response.ok) throw new Error(`push devices answered ${response.status}`);
+  return ((await response.json()) as { devices: { app: string; device: string; tags: Record<string, string> }[] }).devices;
+}
+
+/** Waits until a device carries the tags that address pushes to the person with this CPF. */
+export async function waitForPushTags(session: AppSession, cpf: string): Promise<void> {
+  const tagged = async () => (await pushDevices(session)).some((device) => device.tags[`id_${cpf}`] === cpf);
+  await expect.poll(tagged, ON_SCREEN).toBe(true);
+}
+
 /** Counts the page's requests to the app's API from now on. */
 export function countApiRequests(page: Page): { count(): number; urls(): string[]; stop(): void } {
   const seen: string[] = [];

@@ -1,5 +1,5 @@
-import { IonToast } from '@ionic/react';
-import { useState } from 'react';
+import { useIonToast } from '@ionic/react';
+import { useEffect } from 'react';
 import { ObservableValue, useObservable } from './observable';
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
@@ -36,25 +36,36 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
   };
 }
 
-/** Mounted once by the application root. */
+/** For tests only: forgets the message of an earlier test's app. */
+export function resetSnackBarForTests(): void {
+  current.value = null;
+}
+
+/**
+ * Mounted once by the application root. The toasts are Ionic's own overlays,
+ * made and removed by Ionic outside React's tree (a declarative toast that
+ * React unmounts after Ionic removed it blanks the app). A new message
+ * replaces the one on screen at once, with its own duration.
+ */
 export function SnackBarHost() {
   const bar = useObservable(current);
-  // A dismissed bar stays mounted, closed, until the next one replaces it:
-  // Ionic takes the toast out of the page and puts it back while it finishes
-  // dismissing, and React removing it in between blanks the whole app.
-  const [dismissedId, setDismissedId] = useState<number | null>(null);
-  if (!bar) return null;
-  return (
-    <IonToast
-      key={bar.id}
-      isOpen={dismissedId !== bar.id}
-      message={bar.message}
-      header={bar.title}
-      duration={bar.durationMs}
-      position="bottom"
-      swipeGesture={bar.withOkAction ? undefined : 'vertical'}
-      buttons={bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : []}
-      onDidDismiss={() => setDismissedId(bar.id)}
-    />
-  );
+  const [present, dismiss] = useIonToast();
+
+  useEffect(() => {
+    if (!bar) return;
+    dismiss().catch(() => undefined);
+    present({
+      message: bar.message,
+      header: bar.title,
+      duration: bar.durationMs,
+      position: 'bottom',
+      swipeGesture: bar.withOkAction ? undefined : 'vertical',
+      buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
+      onDidDismiss: () => {
+        if (current.value?.id === bar.id) current.value = null;
+      },
+    }).catch(() => undefined);
+  }, [bar, present, dismiss]);
+
+  return null;
 }

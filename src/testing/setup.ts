@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
+import { resetSnackBarForTests } from '../core/snack_bar';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -34,4 +35,7 @@ g.IntersectionObserver ??= NoopObserver;
 
 afterEach(() => {
   cleanup();
+  // Ionic's overlays live outside React's tree, at the document's end.
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  resetSnackBarForTests();
 });

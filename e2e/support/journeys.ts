@@ -218,6 +218,14 @@ export function drawerOf(session: AppSession): Locator {
   return session.page.getByRole('navigation', { name: 'menu' });
 }
 
+/** Closes the open drawer by tapping the page beside it, as a user does. */
+export async function closeDrawer(session: AppSession): Promise<void> {
+  const viewport = session.page.viewportSize();
+  if (!viewport) throw new Error('the page has no viewport');
+  await session.page.mouse.click(viewport.width - 10, viewport.height / 2);
+  await drawerOf(session).waitFor({ state: 'hidden' });
+}
+
 /** The texts of the drawer's entries, top to bottom: the user's name, then the entries' labels. */
 export async function drawerEntries(drawer: Locator): Promise<string[]> {
   return (await drawer.getByRole('listitem').allInnerTexts()).map((text) => text.trim());

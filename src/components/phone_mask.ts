@@ -1,14 +1,10 @@
 import type { MaskitoOptions, MaskitoPreprocessor, MaskitoPostprocessor } from '@maskito/core';
+import { digitsOf, layOutDigits } from '../core/phone_format';
 
 /** The profile's phone mask: "9" is one digit, "?" makes the digit before it optional. */
 export const PHONE_MASK = '(99) 9?9999-9999';
 
 const PLACES = '(99) 99999-9999';
-const MAX_DIGITS = 11;
-
-function digitsOf(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
 
 /**
  * Lays a text out by PHONE_MASK: its digits fill the digit places from the left
@@ -16,20 +12,7 @@ function digitsOf(text: string): string {
  * written just before the next digit, and digits past the eleventh are dropped.
  */
 export function applyPhoneMask(text: string): string {
-  const digits = digitsOf(text).slice(0, MAX_DIGITS);
-  let out = '';
-  let pending = '';
-  let next = 0;
-  for (const place of PLACES) {
-    if (next >= digits.length) break;
-    if (place === '9') {
-      out += pending + digits[next++];
-      pending = '';
-    } else {
-      pending += place;
-    }
-  }
-  return out;
+  return layOutDigits(PLACES, text);
 }
 
 /** Where the caret goes in `masked` so that `digitsBefore` digits stand before it. */

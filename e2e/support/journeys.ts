@@ -230,3 +230,26 @@ export async function closeDrawer(session: AppSession): Promise<void> {
 export async function drawerEntries(drawer: Locator): Promise<string[]> {
   return (await drawer.getByRole('listitem').allInnerTexts()).map((text) => text.trim());
 }
+
+/**
+ * From the signed-out home page to the preceptor sign-in: "Entrar", optionally
+ * something typed on the student sign-in, then "Preceptor PJ".
+ */
+export async function openPreceptorSignIn(session: AppSession, studentInputs?: { login: string; senha: string }): Promise<void> {
+  await session.top().getByRole('button', { name: 'Entrar' }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('login');
+  if (studentInputs) {
+    await session.top().getByLabel('Matrícula/R.A').fill(studentInputs.login);
+    await session.top().getByLabel('Senha', { exact: true }).fill(studentInputs.senha);
+  }
+  await session.top().getByRole('button', { name: 'Preceptor PJ' }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('loginPj');
+}
+
+/** Fills the preceptor sign-in (already on top) and presses "Entrar". */
+export async function submitPreceptorSignIn(session: AppSession, cpf: string, senha: string): Promise<void> {
+  const top = session.top();
+  await top.getByLabel('CPF/CNPJ').fill(cpf);
+  await top.getByLabel('Senha', { exact: true }).fill(senha);
+  await top.getByRole('button', { name: 'Entrar' }).click();
+}

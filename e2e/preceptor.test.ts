@@ -1,0 +1,108 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import {
+  countApiRequests,
+  DEMO,
+  dismissSnackBar,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openJourney,
+  openPreceptorSignIn,
+  snackBar,
+  storedUser,
+  submitPreceptorSignIn,
+  topRoute,
+} from './support/journeys';
+
+const REMINDER_SENT = 'Se o CPF/CNPJ estiver cadastrado, enviaremos as instruções para criar uma nova senha ao e-mail cadastrado.';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeApp(session);
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('preceptor sign-in', () => {
+  it('opens the attendance page signed in, and back leads to the student sign-in as it was left', async () => {
+    session = await openJourney(browser);
+    await openPreceptorSignIn(session, { login: '20231001', senha: 'rascunho' });
+
+    const attendance = session.context.waitForEvent('page');
+    await submitPreceptorSignIn(session, DEMO.preceptor.login, DEMO.preceptor.senha);
+    const tab = await attendance;
+    await tab.waitForURL((url) => url.pathname === '/horariointernato/frequencia');
+    expect(await tab.locator('#sessao').innerText()).toBe('Sessão de: Juliana Costa Ferreira');
+
+    await snackBar(session, 'Login realizado com sucesso!').waitFor();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
+    expect((await storedUser(session))?.raMatricula).toBe(DEMO.preceptor.login);
+    await dismissSnackBar(session);
+
+    // The new home page replaced the preceptor screen; the student sign-in lies beneath it.
+    await session.page.goBack();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
+    const login = session.top();
+    expect(await login.getByLabel('Matrícula/R.A').inputValue()).toBe('20231001');
+    expect(await login.getByLabel('Senha', { exact: true }).inputValue()).toBe('rascunho');
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('refuses a wrong password and keeps the typed texts', async () => {
+    session = await openJourney(browser);
+    await openPreceptorSignIn(session);
+
+    await submitPreceptorSignIn(session, '529.982.247-25', 'senha-errada');
+    await snackBar(session, 'CPF/CNPJ ou Senha inválidos').waitFor();
+    const screen = session.top();
+    expect(await topRoute(session)).toBe('loginPj');
+    expect(await screen.getByLabel('CPF/CNPJ').inputValue()).toBe('529.982.247-25');
+    expect(await storedUser(session)).toBeNull();
+    expect(session.context.pages()).toHaveLength(1);
+    await expectNoSecretsInConsole(session);
+  });
+});
+
+describe('password recovery', () => {
+  it('checks the number first, then shows the server\'s answer, and back returns to the preceptor sign-in unchanged', async () => {
+    session = await openJourney(browser);
+    await openPreceptorSignIn(session);
+    const pj = session.top();
+    await pj.getByLabel('CPF/CNPJ').fill('52998224725');
+    await pj.getByRole('button', { name: 'Esqueceu sua senha? Clique aqui.' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('recuperarSenha');
+
+    const screen = session.top();
+    const input = screen.getByLabel('CPF/CNPJ');
+    const requests = countApiRequests(session.page);
+
+    // Wrong check digits: refused under the input, nothing sent.
+    await input.fill('12345678900');
+    await screen.getByRole('button', { name: 'Recuperar' }).click();
+    await screen.getByText('O CPF/CNPJ informado é inválido').waitFor();
+    expect(requests.count()).toBe(0);
+
+    await input.fill('390.533.447-05');
+    expect(await input.inputValue()).toBe('39053344705');
+    await screen.getByRole('button', { name: 'Recuperar' }).click();
+    await snackBar(session, REMINDER_SENT).waitFor();
+    expect(requests.urls()).toEqual(['/RaveltaApi/api/app-ravelta/App/LembrarSenhaPj']);
+    expect(await screen.getByText('O CPF/CNPJ informado é inválido').count()).toBe(0);
+    expect(await input.inputValue()).toBe('39053344705');
+    requests.stop();
+
+    await screen.getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('loginPj');
+    expect(await session.top().getByLabel('CPF/CNPJ').inputValue()).toBe('52998224725');
+  });
+});

@@ -1,0 +1,68 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_API } from '../server/testing/api_client';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { DEMO, dismissSnackBar, expectNoSecretsInConsole, ON_SCREEN, openDrawer, openJourney, serverApi, signIn, storedUser, topRoute } from './support/journeys';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeApp(session);
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The card the server issues for the stored user, as the app would receive it. */
+async function serverCard(session: AppSession): Promise<Record<string, string>> {
+  const user = await storedUser(session);
+  if (typeof user?.tokenAuth !== 'string') throw new Error('no user is stored');
+  const answer = await serverApi(session).post(`${APP_API}/GerarCarteirinhaVirtual`, { tokenAuth: user.tokenAuth });
+  return answer.json.dados as Record<string, string>;
+}
+
+describe('virtual card', () => {
+  it('shows the front, turns to the back with the bar code on a tap, and back again', async () => {
+    session = await openJourney(browser);
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    const card = await serverCard(session);
+
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('carteirinha');
+
+    const screen = session.top();
+    const front = screen.getByRole('group', { name: 'Frente da carteirinha' });
+    const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
+    await front.waitFor();
+    expect(await front.getByText(card.nomeAbreviado, { exact: true }).isVisible()).toBe(true);
+    expect(await front.getByText(`VALIDADE: ${card.validade}`, { exact: true }).isVisible()).toBe(true);
+    expect(await back.count()).toBe(0);
+
+    await front.click();
+    await back.waitFor();
+    expect(await back.getByRole('heading', { name: 'Identificação do Aluno' }).isVisible()).toBe(true);
+    const barCode = back.getByRole('img', { name: 'Código de barras' });
+    await expect.poll(() => barCode.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), ON_SCREEN).toBeGreaterThan(0);
+    expect(await back.getByText(card.barCode, { exact: true }).isVisible()).toBe(true);
+    expect(await back.getByText(card.nomeCompleto).isVisible()).toBe(true);
+    expect(await front.count()).toBe(0);
+
+    // The flip button turns it as a tap does.
+    await screen.getByRole('button', { name: 'Virar carteirinha' }).click();
+    await front.waitFor();
+    expect(await back.count()).toBe(0);
+
+    await screen.getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
+    await expectNoSecretsInConsole(session);
+  });
+});

@@ -29,6 +29,7 @@ describe('navigation drawer', () => {
     const drawer = await openDrawer(session);
     expect(await drawerEntries(drawer)).toEqual(PUBLIC_ENTRIES);
     expect(await drawer.getByRole('separator').count()).toBe(1);
+    await expectNoSecretsInConsole(session);
   });
 
   it('for staff shows their areas and no virtual card, and "Sair" signs out', async () => {

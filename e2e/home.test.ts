@@ -53,6 +53,7 @@ describe('home page', () => {
     await session.page.waitForTimeout(3000);
     requests.stop();
     expect(requests.urls()).toEqual([]);
+    await expectNoSecretsInConsole(session);
   });
 
   it('shows the offline page without a connection and the online page when it comes back', async () => {

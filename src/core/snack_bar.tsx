@@ -19,6 +19,9 @@ interface SnackBar extends Required<Omit<SnackBarOptions, 'title'>> {
 }
 
 const current = new ObservableValue<SnackBar | null>(null);
+
+/** Whether a bar is on screen: floating buttons move above it, as on Material screens. */
+export const snackBarOnScreen = new ObservableValue(false);
 let nextId = 1;
 
 /**
@@ -39,6 +42,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
 /** For tests only: forgets the message of an earlier test's app. */
 export function resetSnackBarForTests(): void {
   current.value = null;
+  snackBarOnScreen.value = false;
 }
 
 /**
@@ -61,8 +65,13 @@ export function SnackBarHost() {
       position: 'bottom',
       swipeGesture: bar.withOkAction ? undefined : 'vertical',
       buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
+      onWillPresent: () => {
+        snackBarOnScreen.value = true;
+      },
       onDidDismiss: () => {
-        if (current.value?.id === bar.id) current.value = null;
+        if (current.value?.id !== bar.id) return;
+        current.value = null;
+        snackBarOnScreen.value = false;
       },
     }).catch(() => undefined);
   }, [bar, present, dismiss]);

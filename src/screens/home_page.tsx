@@ -11,6 +11,7 @@ import { NotificacaoController } from '../controllers/notificacaoController';
 import { applyHomePagePush } from '../controllers/push_setup';
 import { ControllerRegistry } from '../core/controller_registry';
 import { useObservable } from '../core/observable';
+import { snackBarOnScreen } from '../core/snack_bar';
 import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
 import { ProbeNetworkError } from '../platform/host_probe';
@@ -255,12 +256,13 @@ function HomeBell({ controllers }: { controllers: HomeControllers }) {
   const isLogged = useObservable(controllers.autenticacao.isLogged);
   const usuario = useObservable(controllers.autenticacao.usuario);
   const count = useObservable(controllers.notificacao.numeroNotificacoes);
+  const lifted = useObservable(snackBarOnScreen);
   const navigator = useNavigator();
 
   if (!isLogged || usuario?.tipo === PRECEPTOR) return null;
   const badge = badgeText(count);
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="home-bell">
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className={`home-bell${lifted ? ' home-bell-lifted' : ''}`}>
       <IonFabButton color="success" aria-label="Notificações" onClick={() => navigator.push('notificacoes')}>
         <IonIcon icon={notifications} aria-hidden="true" />
       </IonFabButton>

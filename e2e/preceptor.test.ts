@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeApp, launchBrowser, type AppSession } from './support/app';
 import {
+  closeInAppBrowser,
   countApiRequests,
   DEMO,
   dismissSnackBar,
@@ -43,6 +44,7 @@ describe('preceptor sign-in', () => {
     const tab = await attendance;
     await tab.waitForURL((url) => url.pathname === '/horariointernato/frequencia');
     expect(await tab.locator('#sessao').innerText()).toBe('Sessão de: Juliana Costa Ferreira');
+    await closeInAppBrowser(session, tab);
 
     await snackBar(session, 'Login realizado com sucesso!').waitFor();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');

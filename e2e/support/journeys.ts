@@ -253,3 +253,32 @@ export async function submitPreceptorSignIn(session: AppSession, cpf: string, se
   await top.getByLabel('Senha', { exact: true }).fill(senha);
   await top.getByRole('button', { name: 'Entrar' }).click();
 }
+
+/**
+ * From the signed-out home page, a preceptor's sign-in through the "Preceptor PJ"
+ * screen, back on a home page signed in. The attendance page that the sign-in
+ * opens is closed again, as a user closes the in-app browser: a tab left in
+ * front hides the app's page, and a hidden page barely runs its animations.
+ */
+export async function signInPreceptor(session: AppSession, cpf: string, senha: string): Promise<void> {
+  await openPreceptorSignIn(session);
+  const attendance = session.context.waitForEvent('page');
+  await submitPreceptorSignIn(session, cpf, senha);
+  await closeInAppBrowser(session, await attendance);
+  await snackBar(session, 'Login realizado com sucesso!').waitFor();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
+  await storedUser(session);
+}
+
+/** The home page's photo button to the profile screen. */
+export async function openProfile(session: AppSession): Promise<Locator> {
+  await session.top().getByRole('button', { name: 'Perfil' }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('perfil');
+  return session.top();
+}
+
+/** Closes a tab the app opened (the in-app browser on the web) and brings the app's page back in front. */
+export async function closeInAppBrowser(session: AppSession, tab: Page): Promise<void> {
+  await tab.close();
+  await session.page.bringToFront();
+}

@@ -1,0 +1,131 @@
+import type { Browser, Locator } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import {
+  DEMO,
+  dismissSnackBar,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openDrawer,
+  openJourney,
+  openPreceptorSignIn,
+  openProfile,
+  serverApi,
+  signIn,
+  signInPreceptor,
+  snackBar,
+  storedUser,
+  submitPreceptorSignIn,
+  topRoute,
+} from './support/journeys';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeApp(session);
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/**
+ * A profile sheet while it is open. Its dialog role sits in the overlay's shadow
+ * root, which does not hold the fields: the overlay element itself does.
+ */
+function sheet(session: AppSession, name: 'Alterar dados do perfil' | 'Alterar senha'): Locator {
+  return session.page.locator('ion-modal').filter({ has: session.page.getByRole('dialog', { name }) });
+}
+
+/** Empties a masked input and types into it key by key, as a user does. */
+async function retype(input: Locator, text: string): Promise<void> {
+  await input.click();
+  await input.press('ControlOrMeta+a');
+  await input.press('Backspace');
+  await input.pressSequentially(text);
+}
+
+/** Closes the profile screen and waits for the home page. */
+async function closeProfile(session: AppSession): Promise<void> {
+  await session.top().getByRole('button', { name: 'Fechar' }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
+}
+
+describe('profile', () => {
+  it('a student changes the mobile number, laid out by the mask, and sees it on the next opening', async () => {
+    session = await openJourney(browser);
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+
+    let profile = await openProfile(session);
+    await profile.getByText('RA/Matrícula: 20231001').waitFor();
+    await profile.getByRole('button', { name: 'Alterar Senha' }).click();
+    const edit = sheet(session, 'Alterar dados do perfil');
+    await edit.waitFor();
+    const celular = edit.getByLabel('Celular');
+    // The fields arrive from the stored record just after the sheet opens.
+    await expect.poll(() => celular.inputValue(), ON_SCREEN).not.toBe('');
+
+    await retype(celular, '41987654321');
+    expect(await celular.inputValue()).toBe('(41) 98765-4321');
+    await edit.getByRole('button', { name: 'Atualizar' }).click();
+    await snackBar(session, 'Dados Atualizados').waitFor();
+    await edit.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await storedUser(session!))?.pesCelular, ON_SCREEN).toBe('(41) 98765-4321');
+    await dismissSnackBar(session);
+
+    await closeProfile(session);
+    profile = await openProfile(session);
+    await profile.getByText('Celular: (41) 98765-4321', { exact: true }).waitFor();
+    // The server keeps it too: a fresh sign-in hands it out.
+    expect((await serverApi(session).signIn(DEMO.student.login, DEMO.student.senha)).pesCelular).toBe('(41) 98765-4321');
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('a preceptor changes the password; after "Sair" only the new one signs in', async () => {
+    const novaSenha = 'Nova-senha-2024';
+    session = await openJourney(browser);
+    await signInPreceptor(session, DEMO.preceptor.login, DEMO.preceptor.senha);
+    await dismissSnackBar(session);
+    const before = await storedUser(session);
+
+    const profile = await openProfile(session);
+    await profile.getByText(`CPF/CNPJ: ${DEMO.preceptor.login}`).waitFor();
+    await profile.getByRole('button', { name: 'Alterar Senha' }).click();
+    const password = sheet(session, 'Alterar senha');
+    await password.waitFor();
+    await password.getByLabel('Nova Senha', { exact: true }).fill(novaSenha);
+    await password.getByLabel('Confirme nova senha').fill(novaSenha);
+    await password.getByRole('button', { name: 'Atualizar' }).click();
+    await snackBar(session, 'Dados Atualizados').waitFor();
+    await password.waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await storedUser(session!))?.senhaCript, ON_SCREEN).not.toBe(before?.senhaCript);
+    await dismissSnackBar(session);
+
+    await closeProfile(session);
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Sair' }).click();
+    await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
+    await expect.poll(() => storedUser(session!), ON_SCREEN).toBeNull();
+
+    await openPreceptorSignIn(session);
+    await submitPreceptorSignIn(session, DEMO.preceptor.login, DEMO.preceptor.senha);
+    await snackBar(session, 'CPF/CNPJ ou Senha inválidos').waitFor();
+    expect(await topRoute(session)).toBe('loginPj');
+    await dismissSnackBar(session);
+
+    await submitPreceptorSignIn(session, DEMO.preceptor.login, novaSenha);
+    await snackBar(session, 'Login realizado com sucesso!').waitFor();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
+    expect((await storedUser(session))?.raMatricula).toBe(DEMO.preceptor.login);
+
+    await expectNoSecretsInConsole(session);
+    expect(session.consoleLines.filter((line) => line.includes(novaSenha))).toEqual([]);
+  });
+});

@@ -111,7 +111,6 @@ export function Modal({ ref }: { ref?: Ref<ModalHandle> }) {
         label="E-mail"
         labelPlacement="floating"
         type="text"
-        inputmode="email"
         autocomplete="email"
         value={email}
         onIonInput={(event) => setEmail(event.detail.value ?? '')}

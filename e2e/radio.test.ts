@@ -1,0 +1,85 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { expectNoSecretsInConsole, ON_SCREEN, openDrawer, openJourney, topRoute } from './support/journeys';
+
+let browser: Browser;
+let session: AppSession | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterEach(async () => {
+  await closeApp(session);
+  session = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface MediaState {
+  src: string;
+  paused: boolean;
+  currentTime: number;
+}
+
+/**
+ * Keeps a hand on every media element the page asks to play: the radio's player
+ * is an audio element of its own, not one in the document.
+ */
+async function watchMedia(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const played = new Set<HTMLMediaElement>();
+    Object.defineProperty(window, '__played', { value: played });
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.add(this);
+      return play.call(this);
+    };
+  });
+}
+
+/** The state of each media element asked to play so far. */
+function mediaStates(page: Page): Promise<MediaState[]> {
+  return page.evaluate(() =>
+    [...(window as unknown as { __played: Set<HTMLMediaElement> }).__played].map((media) => ({
+      src: media.currentSrc,
+      paused: media.paused,
+      currentTime: media.currentTime,
+    })),
+  );
+}
+
+async function radioState(page: Page): Promise<MediaState> {
+  const states = await mediaStates(page);
+  expect(states).toHaveLength(1);
+  return states[0];
+}
+
+describe('radio', () => {
+  it('plays the stream from "Tocar", offers "Pausar", and pauses it', async () => {
+    session = await openJourney(browser, { beforeLoad: watchMedia });
+    await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Rádio Ravelta' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('radio');
+
+    const screen = session.top();
+    await screen.getByRole('button', { name: 'Tocar' }).click();
+    await screen.getByRole('button', { name: 'Pausar' }).waitFor();
+    await expect.poll(async () => (await mediaStates(session!.page)).length, ON_SCREEN).toBe(1);
+    await expect.poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN).toBeGreaterThan(0);
+    const started = await radioState(session.page);
+    expect(started.src).toBe(`${session.server.url}/radio/stream`);
+    expect(started.paused).toBe(false);
+    // Live audio: the position keeps moving on.
+    await expect.poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN).toBeGreaterThan(started.currentTime + 0.5);
+
+    await screen.getByRole('button', { name: 'Pausar' }).click();
+    await screen.getByRole('button', { name: 'Tocar' }).waitFor();
+    await expect.poll(async () => (await radioState(session!.page)).paused, ON_SCREEN).toBe(true);
+    await expectNoSecretsInConsole(session);
+  });
+});

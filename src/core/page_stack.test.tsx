@@ -1,4 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { modalController } from '@ionic/core/components';
+import { IonModal } from '@ionic/react';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
@@ -56,7 +58,7 @@ describe('PageStack', () => {
     expect(screen.getByLabelText('Matrícula')).toHaveValue('2023');
   });
 
-  it('replaces the top page with a new home page, and back from it returns to the page beneath', () => {
+  it('replaces the top page with a new home page, and back from it returns to the page beneath', async () => {
     const { model } = renderInStack(() => <p>Início</p>, {
       routes: { login: FormPage, loginPj: () => <TopPage /> },
     });
@@ -68,24 +70,41 @@ describe('PageStack', () => {
     expect(screen.getAllByText('Início')).toHaveLength(2);
 
     act(() => fakes.lifecycle.emitBack());
-    expect(visibleRoutes()).toEqual(['login']);
+    await waitFor(() => expect(visibleRoutes()).toEqual(['login']));
     expect(screen.getByLabelText('Matrícula')).toHaveValue('52998224725');
   });
 
-  it('runs the leave handler on the system back and tells the platform the depth', () => {
+  it('runs the leave handler on the system back and tells the platform the depth', async () => {
     const onLeave = vi.fn();
     const { model } = renderInStack(() => <p>Início</p>, { routes: { radio: () => <TopPage onLeave={onLeave} /> } });
     act(() => model.push('radio'));
     expect(fakes.lifecycle.depth).toBe(2);
     act(() => fakes.lifecycle.emitBack());
-    expect(onLeave).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
     expect(fakes.lifecycle.depth).toBe(1);
   });
 
-  it('leaves the app on the system back from the last page', () => {
+  it('leaves the app on the system back from the last page', async () => {
     renderInStack(() => <p>Início</p>);
     act(() => fakes.lifecycle.emitBack());
-    expect(fakes.lifecycle.exitCalls).toBe(1);
+    await waitFor(() => expect(fakes.lifecycle.exitCalls).toBe(1));
     expect(screen.getByText('Início')).toBeVisible();
+  });
+
+  it('closes an open sheet on the system back and keeps the page', async () => {
+    function SheetPage() {
+      return (
+        <IonModal isOpen>
+          <p>Folha aberta</p>
+        </IonModal>
+      );
+    }
+    const { model } = renderInStack(() => <p>Início</p>, { routes: { perfil: SheetPage } });
+    act(() => model.push('perfil'));
+    await screen.findByText('Folha aberta');
+    await waitFor(async () => expect(await modalController.getTop()).toBeDefined());
+    act(() => fakes.lifecycle.emitBack());
+    await waitFor(async () => expect(await modalController.getTop()).toBeUndefined());
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'perfil']);
   });
 });

@@ -1,3 +1,4 @@
+import { alertController, menuController, modalController } from '@ionic/core/components';
 import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import { platform } from '../platform';
 import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';
@@ -45,6 +46,24 @@ export function useLeaveByBack(handler: () => void): void {
   useEffect(() => model.onLeave(id, () => latest.current()), [model, id]);
 }
 
+/**
+ * The system back closes what is on top: a sheet or dialog first, then the
+ * drawer of a home page on top, then the page; on the last page it leaves the app.
+ */
+async function systemBack(model: PageStackModel): Promise<void> {
+  const overlay = (await modalController.getTop()) ?? (await alertController.getTop());
+  if (overlay) {
+    await overlay.dismiss(undefined, 'cancel');
+    return;
+  }
+  if (model.top.route === 'home' && (await menuController.isOpen())) {
+    await menuController.close();
+    return;
+  }
+  if (model.pages.length > 1) model.back();
+  else await platform.lifecycle.exit();
+}
+
 interface PageStackProps {
   model: PageStackModel;
   routes: RouteTable;
@@ -70,8 +89,7 @@ export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
   useEffect(
     () =>
       platform.lifecycle.onBack(() => {
-        if (model.pages.length > 1) model.back();
-        else void platform.lifecycle.exit().catch(() => undefined);
+        systemBack(model).catch(() => undefined);
       }),
     [model],
   );

@@ -16,7 +16,7 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/testing/setup.ts'],
+          setupFiles: ['src/testing/property_seed.ts', 'src/testing/setup.ts'],
           server: {
             deps: {
               inline: ['@ionic/react', '@stencil/react-output-target'],
@@ -28,6 +28,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          setupFiles: ['src/testing/property_seed.ts'],
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },

@@ -131,6 +131,10 @@ describe('RaveltaNoticiasRssService.getNoticias', () => {
     ['an unclosed element', rss(item()).replace('</rss>', '')],
     ['two documents', `${rss(item())}${rss(item())}`],
     ['two self-closing roots', '<rss/><rss/>'],
+    ['text after the root', `${rss(item())}\n&nbsp;`],
+    ['text after a self-closing root', '<rss/>resto'],
+    ['text ending in ">" after the root', `${rss(item())}resto>`],
+    ['text before a trailing comment', `${rss(item())}resto<!-- fim -->`],
     ['a bare "&"', rss(item({ title: 'A & B' }))],
     ['plain text', 'Serviço indisponível'],
   ])('fails on %s', async (_case, body) => {

@@ -98,6 +98,23 @@ function imageOf(item: XmlNode): string {
   return url === undefined ? 'null' : decodeEntities(url);
 }
 
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Whether the document ends with its root element, once trailing white space, comments and processing instructions are set aside. */
+function endsWithRoot(xml: string, root: string): boolean {
+  let end = xml.trimEnd();
+  for (;;) {
+    if (end.endsWith('-->') && end.lastIndexOf('<!--') >= 0) end = end.slice(0, end.lastIndexOf('<!--')).trimEnd();
+    else if (end.endsWith('?>') && end.lastIndexOf('<?') >= 0) end = end.slice(0, end.lastIndexOf('<?')).trimEnd();
+    else break;
+  }
+  const name = escapeRegExp(root);
+  if (new RegExp(`</${name}\\s*>$`).test(end)) return true;
+  return new RegExp(`^<${name}(?:\\s[^<>]*)?/>$`).test(end.slice(end.lastIndexOf(`<${root}`)));
+}
+
 function parseFeed(xml: string): XmlNode[] {
   if (XMLValidator.validate(xml) !== true) throw new MalformedAnswerError('XML');
   let document: XmlNode[];
@@ -106,8 +123,10 @@ function parseFeed(xml: string): XmlNode[] {
   } catch {
     throw new MalformedAnswerError('XML');
   }
-  // The validator misses a second root after a self-closing one; the parsed document shows it.
-  if (document.filter((node) => elementName(node) !== undefined).length !== 1) throw new MalformedAnswerError('XML');
+  // The validator misses a second root after a self-closing one (the parsed
+  // document shows it) and text after the root (which the parser drops).
+  const roots = document.map(elementName).filter((name) => name !== undefined);
+  if (roots.length !== 1 || !endsWithRoot(xml, roots[0])) throw new MalformedAnswerError('XML');
   return document;
 }
 

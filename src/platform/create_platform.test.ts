@@ -13,7 +13,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { createPlatform } from './create_platform';
 import { CapacitorHttpTransport, FetchHttpTransport } from './http';
-import { PreferencesKeyValueStore, SecureKeyValueStore } from './key_value_store';
+import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
 import { OneSignalPushClient, WebPushClient } from './push';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 
@@ -25,7 +25,7 @@ describe('createPlatform', () => {
     Object.assign(capacitor, { native, platform });
     const chosen = createPlatform();
     expect(chosen.os).toBe(os);
-    expect(chosen.store).toBeInstanceOf(SecureKeyValueStore);
+    expect(chosen.store).toBeInstanceOf(SecurePreferencesStore);
     expect(chosen.http).toBeInstanceOf(CapacitorHttpTransport);
     expect(chosen.urlLauncher).toBeInstanceOf(NativeUrlLauncher);
     expect(chosen.lifecycle).toBeInstanceOf(NativeAppLifecycle);
@@ -36,7 +36,7 @@ describe('createPlatform', () => {
     Object.assign(capacitor, { native: false, platform: 'web' });
     const chosen = createPlatform();
     expect(chosen.os).toBe('web');
-    expect(chosen.store).toBeInstanceOf(PreferencesKeyValueStore);
+    expect(chosen.store).toBeInstanceOf(CapacitorPreferencesStore);
     expect(chosen.http).toBeInstanceOf(FetchHttpTransport);
     expect(chosen.urlLauncher).toBeInstanceOf(WebUrlLauncher);
     expect(chosen.lifecycle).toBeInstanceOf(WebAppLifecycle);

@@ -5,7 +5,7 @@ import { RequestHostProbe } from './host_probe';
 import { CapacitorHttpTransport, FetchHttpTransport } from './http';
 import { CapacitorInAppBrowser } from './in_app_browser';
 import type { Platform } from './index';
-import { PreferencesKeyValueStore, SecureKeyValueStore } from './key_value_store';
+import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
 import { CapacitorNetworkStatus } from './network';
 import { OneSignalPushClient, WebPushClient } from './push';
 import { NativeScreenOrientation, WebScreenOrientation } from './screen_orientation';
@@ -15,7 +15,7 @@ import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 
 function nativeFacilities(os: 'ios' | 'android'): Platform {
   return {
-    store: new SecureKeyValueStore(),
+    store: new SecurePreferencesStore(),
     http: new CapacitorHttpTransport(),
     inAppBrowser: new CapacitorInAppBrowser(),
     urlLauncher: new NativeUrlLauncher(),
@@ -33,7 +33,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
 
 function webFacilities(): Platform {
   return {
-    store: new PreferencesKeyValueStore(),
+    store: new CapacitorPreferencesStore(),
     http: new FetchHttpTransport(),
     inAppBrowser: new CapacitorInAppBrowser(),
     urlLauncher: new WebUrlLauncher(),

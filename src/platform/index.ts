@@ -3,7 +3,7 @@ import type { BackgroundAudio } from './background_audio';
 import type { HostProbe } from './host_probe';
 import type { HttpTransport } from './http';
 import type { InAppBrowser } from './in_app_browser';
-import type { KeyValueStore } from './key_value_store';
+import type { PreferencesStore } from './preferences_store';
 import type { NetworkStatus } from './network';
 import type { PushClient } from './push';
 import type { ScreenOrientationControl } from './screen_orientation';
@@ -13,7 +13,7 @@ import type { UrlLauncher } from './url_launcher';
 
 /** Every native facility the app uses, each behind its own small interface. */
 export interface Platform {
-  store: KeyValueStore;
+  store: PreferencesStore;
   http: HttpTransport;
   inAppBrowser: InAppBrowser;
   urlLauncher: UrlLauncher;

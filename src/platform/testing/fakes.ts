@@ -4,7 +4,7 @@ import type { AudioPlayer, BackgroundAudio, BackgroundAudioSettings, MediaItem, 
 import { ProbeNetworkError, type HostProbe } from '../host_probe';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
 import type { InAppBrowser } from '../in_app_browser';
-import type { KeyValueStore } from '../key_value_store';
+import type { PreferencesStore } from '../preferences_store';
 import type { ConnectionType, NetworkStatus } from '../network';
 import type { PushClient, PushForegroundEvent, PushMessage } from '../push';
 import type { ScreenOrientationControl } from '../screen_orientation';
@@ -56,7 +56,7 @@ export function deferred<T>(): Deferred<T> {
 
 export type StoreCall = { op: 'get'; key: string } | { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
 
-export class FakeStore implements KeyValueStore {
+export class FakeStore implements PreferencesStore {
   /** The stored texts; tests may seed and inspect it directly. */
   readonly data = new Map<string, string>();
   readonly calls: StoreCall[] = [];

@@ -22,7 +22,7 @@ const stores = vi.hoisted(() => {
 vi.mock('@capacitor/preferences', () => ({ Preferences: stores.Preferences }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: stores.SecureStorage }));
 
-import { PreferencesKeyValueStore, SecureKeyValueStore } from './key_value_store';
+import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
 
 // A user record as the app stores it: JSON text that must come back unchanged.
 const USER = '{"nome":"Ana","senhaCript":"x1","tipo":"2"}';
@@ -32,9 +32,9 @@ beforeEach(() => {
   stores.secure.clear();
 });
 
-describe('SecureKeyValueStore (phone)', () => {
+describe('SecurePreferencesStore (phone)', () => {
   it('keeps "user" only in the secure storage, as the exact text', async () => {
-    const store = new SecureKeyValueStore();
+    const store = new SecurePreferencesStore();
     await store.set('user', USER);
     expect(stores.secure.get('user')).toBe(USER);
     expect(stores.preferences.has('user')).toBe(false);
@@ -46,7 +46,7 @@ describe('SecureKeyValueStore (phone)', () => {
   });
 
   it.each(['deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
-    const store = new SecureKeyValueStore();
+    const store = new SecurePreferencesStore();
     await store.set(key, 'true');
     expect(stores.preferences.get(key)).toBe('true');
     expect(stores.secure.size).toBe(0);
@@ -57,13 +57,13 @@ describe('SecureKeyValueStore (phone)', () => {
 
   it('passes a failure of the secure storage on', async () => {
     stores.SecureStorage.setItem.mockRejectedValueOnce(new Error('osError'));
-    await expect(new SecureKeyValueStore().set('user', USER)).rejects.toThrow('osError');
+    await expect(new SecurePreferencesStore().set('user', USER)).rejects.toThrow('osError');
   });
 });
 
-describe('PreferencesKeyValueStore (browser)', () => {
+describe('CapacitorPreferencesStore (browser)', () => {
   it.each(['user', 'deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
-    const store = new PreferencesKeyValueStore();
+    const store = new CapacitorPreferencesStore();
     await store.set(key, USER);
     expect(stores.preferences.get(key)).toBe(USER);
     expect(await store.get(key)).toBe(USER);

@@ -2,14 +2,14 @@ import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
 /** The app's private store of texts by key ("user", "deslogar", "parametrizacao"). */
-export interface KeyValueStore {
+export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
 /** The browser's store: every key in the plugin's preferences (localStorage on the web). */
-export class PreferencesKeyValueStore implements KeyValueStore {
+export class CapacitorPreferencesStore implements PreferencesStore {
   async get(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
     return value;
@@ -29,8 +29,8 @@ export class PreferencesKeyValueStore implements KeyValueStore {
 const SECURE_KEYS: ReadonlySet<string> = new Set(['user']);
 
 /** The phone's store: "user" in the system's secure storage, the other keys in the preferences. */
-export class SecureKeyValueStore implements KeyValueStore {
-  private readonly preferences = new PreferencesKeyValueStore();
+export class SecurePreferencesStore implements PreferencesStore {
+  private readonly preferences = new CapacitorPreferencesStore();
 
   // The *Item methods take and give the text as it is (get/set would JSON-encode it).
   async get(key: string): Promise<string | null> {

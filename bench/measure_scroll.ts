@@ -1,0 +1,59 @@
+import type { Page } from 'playwright-core';
+import { DEMO } from '../server/testing/api_client';
+import { feedOf } from './feed_fixture';
+import { scrollSteadily, type ScrollSample } from './page_probes';
+import { signIn, STEP_TIMEOUT_MS, topPage, waitForTopRoute } from './ui_steps';
+
+/** A brisk, steady scroll (about 33 px a frame at 60 Hz) for three seconds. */
+export const SCROLL = { speedPxPerS: 2000, durationMs: 3000 } as const;
+export const LONG_FEED_ITEMS = 500;
+export const LONG_INBOX_MESSAGES = 1000;
+
+const FEED_URL = '**/site/destaques/RSSRaveltaParaMobile.aspx';
+
+async function countOnTop(page: Page, selector: string, count: number): Promise<void> {
+  await page.waitForFunction(
+    ({ selector, count }) => document.querySelectorAll(`.stack-page-top ${selector}`).length === count,
+    { selector, count },
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** Lets the page finish its entrance animations (endless ones, such as a spinner, aside) and the pictures in view load before the scroll starts. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity) &&
+      [...document.images].every((image) => {
+        const box = image.getBoundingClientRect();
+        return image.complete || box.bottom <= 0 || box.top >= innerHeight;
+      }),
+    undefined,
+    { timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** The home page's news list with a 500-item feed, answered in the server's format after the profile's delay. */
+export async function measureLongFeed(page: Page, origin: string, universityDelayMs: number): Promise<ScrollSample> {
+  const feed = feedOf(LONG_FEED_ITEMS, origin);
+  await page.route(FEED_URL, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, universityDelayMs));
+    await route.fulfill({ status: 200, contentType: 'application/rss+xml; charset=utf-8', body: feed });
+  });
+  await page.goto('/', { timeout: STEP_TIMEOUT_MS });
+  await countOnTop(page, '.noticia-card', LONG_FEED_ITEMS);
+  await settle(page);
+  return page.evaluate(scrollSteadily, SCROLL);
+}
+
+/** The notifications screen of a student with 1,000 messages (the server is seeded with them). */
+export async function measureLongInbox(page: Page): Promise<ScrollSample> {
+  await page.goto('/', { timeout: STEP_TIMEOUT_MS });
+  await waitForTopRoute(page, 'home');
+  await signIn(page, DEMO.student.login, DEMO.student.senha);
+  await topPage(page).getByRole('button', { name: 'Notificações' }).tap({ timeout: STEP_TIMEOUT_MS });
+  await waitForTopRoute(page, 'notificacoes');
+  await countOnTop(page, '.notificacao-card', LONG_INBOX_MESSAGES);
+  await settle(page);
+  return page.evaluate(scrollSteadily, SCROLL);
+}

@@ -1,9 +1,37 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteTable } from './core/page_stack';
+import type { RouteName } from './core/navigation';
 import { HomePage } from './screens/home_page';
 
-function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K) {
-  return lazy(async () => ({ default: (await load())[name] }));
+const preloads: (() => Promise<void>)[] = [];
+
+/**
+ * A screen whose code loads on demand. Once loaded (by its first opening or by
+ * preloadScreens) it draws at once, without suspending: a suspended page waits
+ * for React's fallback throttle, which users feel as a slow tap.
+ */
+function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ComponentType {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<void> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module[name];
+      },
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  preloads.push(() => preload().catch(() => undefined));
+  const Lazy = lazy(async () => {
+    await preload();
+    return { default: loaded! };
+  });
+  return function Screen() {
+    const Loaded = loaded;
+    return Loaded ? <Loaded /> : <Lazy />;
+  };
 }
 
 /** Every page of the navigator; all but the home page are loaded on demand. */
@@ -18,4 +46,9 @@ export const appRoutes: RouteTable = {
   radio: screen(() => import('./screens/radio'), 'RadioScreen'),
   contato: screen(() => import('./screens/contato_screen'), 'ContatoScreen'),
   sobre: screen(() => import('./screens/sobre_screen'), 'SobreScreen'),
-};
+} satisfies Record<RouteName, ComponentType>;
+
+/** Loads every screen's code ahead of its first opening, once the first screen is up. */
+export function preloadScreens(): Promise<void> {
+  return Promise.all(preloads.map((preload) => preload())).then(() => undefined);
+}

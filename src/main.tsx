@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { appRoutes } from './app_routes';
+import { appRoutes, preloadScreens } from './app_routes';
 import { AppConfig } from './config/app_config';
 import { AutenticacaoController } from './controllers/autenticacaoController';
 import { LifeCycleController } from './controllers/lifeCycleController';
@@ -17,6 +17,8 @@ import { createPlatform } from './platform/create_platform';
 import { LoginService } from './services/login_service';
 import { DESLOGAR_KEY } from './services/store_keys';
 import './theme/app.css';
+
+const SCREEN_PRELOAD_DELAY_MS = 2500;
 
 function dropFailure(): void {
   // Started without waiting: a failed refresh shows nothing.
@@ -97,4 +99,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
     return;
   }
   root.render(createMyApp());
+  // Once the first screen had its time, the other screens' code loads in the
+  // background, so that no tap waits for it.
+  setTimeout(() => void preloadScreens(), SCREEN_PRELOAD_DELAY_MS);
 }

@@ -6,7 +6,7 @@ import { CapacitorHttpTransport, FetchHttpTransport } from './http';
 import { CapacitorInAppBrowser } from './in_app_browser';
 import type { Platform } from './index';
 import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
-import { CapacitorNetworkStatus } from './network';
+import { BrowserNetworkStatus, CapacitorNetworkStatus } from './network';
 import { OneSignalPushClient, WebPushClient } from './push';
 import { NativeScreenOrientation, WebScreenOrientation } from './screen_orientation';
 import { NativeShareSheet, WebShareSheet } from './share';
@@ -38,7 +38,7 @@ function webFacilities(): Platform {
     inAppBrowser: new CapacitorInAppBrowser(),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareSheet(),
-    network: new CapacitorNetworkStatus(),
+    network: new BrowserNetworkStatus(),
     hostProbe: new RequestHostProbe(location.protocol),
     orientation: new WebScreenOrientation(),
     statusBar: new WebStatusBar(),

@@ -18,7 +18,7 @@ const plugin = vi.hoisted(() => {
 
 vi.mock('@capacitor/network', () => ({ Network: plugin.Network }));
 
-import { CapacitorNetworkStatus, connectionTypeOf } from './network';
+import { BrowserNetworkStatus, CapacitorNetworkStatus, connectionTypeOf } from './network';
 
 describe('connectionTypeOf', () => {
   it.each<[ConnectionStatus, string]>([
@@ -50,5 +50,23 @@ describe('CapacitorNetworkStatus', () => {
     listener({ connected: true, connectionType: 'cellular' });
     expect(seen).toEqual(['none', 'wifi']);
     await vi.waitFor(() => expect(plugin.removed).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('BrowserNetworkStatus', () => {
+  it('reads the online flag and follows the online and offline events', async () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const status = new BrowserNetworkStatus();
+    expect(await status.current()).toBe('none');
+    onLine.mockReturnValue(true);
+    expect(await status.current()).toBe('wifi');
+
+    const seen: string[] = [];
+    const stop = status.onChange((type) => seen.push(type));
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('online'));
+    stop();
+    window.dispatchEvent(new Event('offline'));
+    expect(seen).toEqual(['none', 'wifi']);
   });
 });

@@ -42,3 +42,25 @@ export class CapacitorNetworkStatus implements NetworkStatus {
     };
   }
 }
+
+/**
+ * The browser's own online flag: what the plugin's web part reads too, without
+ * loading that part as a chunk of its own before the first screen can show.
+ * A browser tells no connection type, so a connection counts as Wi-Fi.
+ */
+export class BrowserNetworkStatus implements NetworkStatus {
+  async current(): Promise<ConnectionType> {
+    return navigator.onLine ? 'wifi' : 'none';
+  }
+
+  onChange(listener: (type: ConnectionType) => void): () => void {
+    const online = () => listener('wifi');
+    const offline = () => listener('none');
+    window.addEventListener('online', online);
+    window.addEventListener('offline', offline);
+    return () => {
+      window.removeEventListener('online', online);
+      window.removeEventListener('offline', offline);
+    };
+  }
+}

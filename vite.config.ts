@@ -31,6 +31,20 @@ export default defineConfig(({ mode }) => {
           { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
         ],
       },
+      {
+        // The home page's news wait on the feed and its XML reader; fetching both
+        // while the app's own code downloads takes them off the first screen's path.
+        name: 'preload-news',
+        apply: 'build',
+        transformIndexHtml: (_html, context) => {
+          const reader = Object.values(context.bundle ?? {}).find((chunk) => chunk.fileName.includes('rss_document-'));
+          const feed = `${env.VITE_SITE_BASE_URL?.replace(/\/+$/, '') ?? ''}/site/destaques/RSSRaveltaParaMobile.aspx`;
+          return [
+            ...(reader ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${reader.fileName}` }, injectTo: 'head' as const }] : []),
+            ...(mode === 'native' ? [] : [{ tag: 'link', attrs: { rel: 'preload', href: feed, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),
+          ];
+        },
+      },
     ],
     build: {
       outDir: 'dist',

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appRoutes, preloadScreens } from './app_routes';
+import { appRoutes } from './app_routes';
+import { preloadScreens } from './core/screen_preload';
 import { ControllerRegistry } from './core/controller_registry';
 import { installFakePlatform } from './platform/testing/fakes';
 import { renderInStack } from './testing/render_in_stack';

@@ -1,9 +1,8 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteTable } from './core/page_stack';
 import type { RouteName } from './core/navigation';
+import { registerScreenPreloader } from './core/screen_preload';
 import { HomePage } from './screens/home_page';
-
-const preloads: (() => Promise<void>)[] = [];
 
 /**
  * A screen whose code loads on demand. Once loaded (by its first opening or by
@@ -23,7 +22,7 @@ function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>,
         throw error;
       },
     ));
-  preloads.push(() => preload().catch(() => undefined));
+  registerScreenPreloader(preload);
   const Lazy = lazy(async () => {
     await preload();
     return { default: loaded! };
@@ -47,8 +46,3 @@ export const appRoutes: RouteTable = {
   contato: screen(() => import('./screens/contato_screen'), 'ContatoScreen'),
   sobre: screen(() => import('./screens/sobre_screen'), 'SobreScreen'),
 } satisfies Record<RouteName, ComponentType>;
-
-/** Loads every screen's code ahead of its first opening, once the first screen is up. */
-export function preloadScreens(): Promise<void> {
-  return Promise.all(preloads.map((preload) => preload())).then(() => undefined);
-}

@@ -1,6 +1,6 @@
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
-import { appRoutes, preloadScreens } from './app_routes';
+import { appRoutes } from './app_routes';
 import { AppConfig } from './config/app_config';
 import { AutenticacaoController } from './controllers/autenticacaoController';
 import { LifeCycleController } from './controllers/lifeCycleController';
@@ -10,6 +10,7 @@ import { RadioController } from './controllers/radioController';
 import { ControllerRegistry } from './core/controller_registry';
 import { appNavigator, type NavigatorKey, PageStackModel } from './core/navigation';
 import { PageStack } from './core/page_stack';
+import { preloadScreens } from './core/screen_preload';
 import { SnackBarHost } from './core/snack_bar';
 import { installPlatform, platform, type Platform } from './platform';
 import type { BackgroundAudioSettings } from './platform/background_audio';
@@ -18,7 +19,7 @@ import { LoginService } from './services/login_service';
 import { DESLOGAR_KEY } from './services/store_keys';
 import './theme/app.css';
 
-const SCREEN_PRELOAD_DELAY_MS = 2500;
+const SCREEN_PRELOAD_DELAY_MS = 1500;
 
 function dropFailure(): void {
   // Started without waiting: a failed refresh shows nothing.

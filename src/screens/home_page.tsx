@@ -11,6 +11,7 @@ import { NotificacaoController } from '../controllers/notificacaoController';
 import { applyHomePagePush } from '../controllers/push_setup';
 import { ControllerRegistry } from '../core/controller_registry';
 import { useObservable } from '../core/observable';
+import { preloadScreens } from '../core/screen_preload';
 import { snackBarOnScreen } from '../core/snack_bar';
 import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
@@ -199,7 +200,10 @@ function OnlinePage({ controllers }: { controllers: HomeControllers }) {
         contentId={contentId}
         menuId={menuId}
         swipeGesture={isTop}
-        onIonWillOpen={() => setOpenings((n) => n + 1)}
+        onIonWillOpen={() => {
+          setOpenings((n) => n + 1);
+          preloadScreens().catch(ignore);
+        }}
       >
         <NavDrawer key={openings} />
       </IonMenu>

@@ -58,8 +58,9 @@ async function closeDrawer(): Promise<void> {
 
 /** What the drawer shows, top to bottom: "header", "—" for the divider, else each entry's text. */
 function drawerLines(): string[] {
-  const list = menu().querySelector('ion-list')!;
-  return Array.from(list.children).map((el) => {
+  const content = menu().querySelector('ion-content')!;
+  const lines = Array.from(content.children).flatMap((el) => (el.matches('ion-list') ? Array.from(el.children) : [el]));
+  return lines.map((el) => {
     if (el.getAttribute('role') === 'separator') return '—';
     if (el.matches('ion-item')) return el.querySelector('ion-label')!.textContent!;
     return 'header';

@@ -191,6 +191,7 @@ export function NavDrawer() {
 
   return (
     <IonContent ref={root} className="nav-drawer">
+      {/* Two lists around the divider: a list may hold only its items. */}
       <IonList lines="none" className="nav-drawer-list">
         <div className="nav-drawer-header" aria-hidden="true">
           <img src="/assets/images/ravelta-loco-a.jpg" alt="" />
@@ -198,7 +199,9 @@ export function NavDrawer() {
         <UserTile autenticacao={autenticacao} />
         {ACCOUNT_ENTRIES.filter((e) => e.shown(opening)).map(entry)}
         {buildBibliotecaListTile(autenticacao)}
-        <div role="separator" className="nav-drawer-divider" />
+      </IonList>
+      <div role="separator" className="nav-drawer-divider" />
+      <IonList lines="none" className="nav-drawer-list">
         {PUBLIC_ENTRIES.map(entry)}
         {opening.isLogged && <DrawerItem label="Sair" icon={{ symbol: exit }} onTap={sair} />}
       </IonList>

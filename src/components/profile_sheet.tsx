@@ -37,6 +37,8 @@ export function ProfileSheet({ isOpen, label, onClosed, onSubmit, busy = false, 
       onDidDismiss={onClosed}
       breakpoints={[0, 0.75, 1]}
       initialBreakpoint={0.75}
+      // Ionic's drag handle is a 36x5 button named only in English; the sheet is dragged by its content.
+      handle={false}
       expandToScroll={false}
       className="profile-sheet"
       aria-label={label}

@@ -5,7 +5,7 @@ import {
   closeInAppBrowser,
   countApiRequests,
   DEMO,
-  dismissSnackBar,
+  clearSnackBar,
   expectNoSecretsInConsole,
   ON_SCREEN,
   openJourney,
@@ -49,7 +49,7 @@ describe('preceptor sign-in', () => {
     await snackBar(session, 'Login realizado com sucesso!').waitFor();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
     expect((await storedUser(session))?.raMatricula).toBe(DEMO.preceptor.login);
-    await dismissSnackBar(session);
+    await clearSnackBar(session);
 
     // The new home page replaced the preceptor screen; the student sign-in lies beneath it.
     await session.page.goBack();

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { closeApp, launchBrowser, type AppSession } from './support/app';
 import {
   DEMO,
+  clearSnackBar,
   dismissSnackBar,
   expectNoSecretsInConsole,
   ON_SCREEN,
@@ -10,6 +11,8 @@ import {
   openJourney,
   openPreceptorSignIn,
   openProfile,
+  profileSheet,
+  screenBack,
   serverApi,
   signIn,
   signInPreceptor,
@@ -35,26 +38,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/**
- * A profile sheet while it is open. Its dialog role sits in the overlay's shadow
- * root, which does not hold the fields: the overlay element itself does.
- */
-function sheet(session: AppSession, name: 'Alterar dados do perfil' | 'Alterar senha'): Locator {
-  return session.page.locator('ion-modal').filter({ has: session.page.getByRole('dialog', { name }) });
-}
-
 /** Empties a masked input and types into it key by key, as a user does. */
 async function retype(input: Locator, text: string): Promise<void> {
   await input.click();
   await input.press('ControlOrMeta+a');
   await input.press('Backspace');
   await input.pressSequentially(text);
-}
-
-/** Closes the profile screen and waits for the home page. */
-async function closeProfile(session: AppSession): Promise<void> {
-  await session.top().getByRole('button', { name: 'Fechar' }).click();
-  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
 }
 
 describe('profile', () => {
@@ -66,7 +55,7 @@ describe('profile', () => {
     let profile = await openProfile(session);
     await profile.getByText('RA/Matrícula: 20231001').waitFor();
     await profile.getByRole('button', { name: 'Alterar Senha' }).click();
-    const edit = sheet(session, 'Alterar dados do perfil');
+    const edit = profileSheet(session, 'Alterar dados do perfil');
     await edit.waitFor();
     const celular = edit.getByLabel('Celular');
     // The fields arrive from the stored record just after the sheet opens.
@@ -78,9 +67,9 @@ describe('profile', () => {
     await snackBar(session, 'Dados Atualizados').waitFor();
     await edit.waitFor({ state: 'hidden' });
     await expect.poll(async () => (await storedUser(session!))?.pesCelular, ON_SCREEN).toBe('(41) 98765-4321');
-    await dismissSnackBar(session);
+    await clearSnackBar(session);
 
-    await closeProfile(session);
+    await screenBack(session, 'Fechar', 'home');
     profile = await openProfile(session);
     await profile.getByText('Celular: (41) 98765-4321', { exact: true }).waitFor();
     // The server keeps it too: a fresh sign-in hands it out.
@@ -92,13 +81,13 @@ describe('profile', () => {
     const novaSenha = 'Nova-senha-2024';
     session = await openJourney(browser);
     await signInPreceptor(session, DEMO.preceptor.login, DEMO.preceptor.senha);
-    await dismissSnackBar(session);
+    await clearSnackBar(session);
     const before = await storedUser(session);
 
     const profile = await openProfile(session);
     await profile.getByText(`CPF/CNPJ: ${DEMO.preceptor.login}`).waitFor();
     await profile.getByRole('button', { name: 'Alterar Senha' }).click();
-    const password = sheet(session, 'Alterar senha');
+    const password = profileSheet(session, 'Alterar senha');
     await password.waitFor();
     await password.getByLabel('Nova Senha', { exact: true }).fill(novaSenha);
     await password.getByLabel('Confirme nova senha').fill(novaSenha);
@@ -106,9 +95,9 @@ describe('profile', () => {
     await snackBar(session, 'Dados Atualizados').waitFor();
     await password.waitFor({ state: 'hidden' });
     await expect.poll(async () => (await storedUser(session!))?.senhaCript, ON_SCREEN).not.toBe(before?.senhaCript);
-    await dismissSnackBar(session);
+    await clearSnackBar(session);
 
-    await closeProfile(session);
+    await screenBack(session, 'Fechar', 'home');
     const drawer = await openDrawer(session);
     await drawer.getByRole('button', { name: 'Sair' }).click();
     await session.top().getByRole('button', { name: 'Entrar' }).waitFor();

@@ -282,3 +282,51 @@ export async function closeInAppBrowser(session: AppSession, tab: Page): Promise
   await tab.close();
   await session.page.bringToFront();
 }
+
+/** The demo passwords and every credential seen so far in this journey: none may ever be printed. */
+export async function journeySecrets(session: AppSession): Promise<string[]> {
+  await storedUser(session).catch(() => null);
+  return [...Object.values(DEMO).map((account) => account.senha), ...secretsOf(session)];
+}
+
+/** Taps an entry of the open drawer and waits until its screen is on top. */
+export async function openFromDrawer(session: AppSession, entry: string, route: string): Promise<Locator> {
+  await drawerOf(session).getByRole('button', { name: entry }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe(route);
+  return session.top();
+}
+
+/** Leaves the screen on top by its title bar's control and waits for the page beneath. */
+export async function screenBack(session: AppSession, control: 'Voltar' | 'Fechar', route: string): Promise<void> {
+  await session.top().getByRole('button', { name: control }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe(route);
+}
+
+/**
+ * A profile sheet while it is open. Its dialog role sits in the overlay's shadow
+ * root, which does not hold the fields: the overlay element itself does.
+ */
+export function profileSheet(session: AppSession, name: 'Alterar dados do perfil' | 'Alterar senha'): Locator {
+  return session.page.locator('ion-modal').filter({ has: session.page.getByRole('dialog', { name }) });
+}
+
+/** Dismisses an open profile sheet with the keyboard's Escape and waits until it is gone. */
+export async function dismissProfileSheet(session: AppSession, sheet: Locator): Promise<void> {
+  await session.page.keyboard.press('Escape');
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/**
+ * Clears the snack bar after a journey has looked elsewhere for a while: taps
+ * its "OK" if it is still there, and in any case waits until no bar is left
+ * (it goes by itself after its 4 s).
+ */
+export async function clearSnackBar(session: AppSession): Promise<void> {
+  const bar = session.page.locator('ion-toast');
+  try {
+    await bar.getByRole('button', { name: 'OK' }).click({ timeout: 1000 });
+  } catch {
+    // Already on its way out.
+  }
+  await bar.waitFor({ state: 'hidden' });
+}

@@ -1,8 +1,16 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser } from './support/app';
+import { describe, it } from 'vitest';
 import { auditedJourney } from './support/accessibility_audit';
-import { clearSnackBar, closeDrawer, DEMO, dismissProfileSheet, openDrawer, openProfile, profileSheet, signInPreceptor } from './support/journeys';
+import {
+  clearSnackBar,
+  closeDrawer,
+  DEMO,
+  dismissProfileSheet,
+  openDrawer,
+  openProfile,
+  profileSheet,
+  signInPreceptor,
+  setUpJourneys,
+} from './support/journeys';
 
 /**
  * Every screen a preceptor sees, audited with axe and measured for touch targets and
@@ -10,19 +18,11 @@ import { clearSnackBar, closeDrawer, DEMO, dismissProfileSheet, openDrawer, open
  * prints a password or a token.
  */
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const journeys = setUpJourneys();
 
 describe('accessibility, preceptor', () => {
   it('signed in as a preceptor: home, drawer, profile and the password sheet', async () => {
-    await auditedJourney(browser, async (session, audit) => {
+    await auditedJourney(journeys.browser(), async (session, audit) => {
       await signInPreceptor(session, DEMO.preceptor.login, DEMO.preceptor.senha);
       await audit.screen('home with the success message');
       await clearSnackBar(session);

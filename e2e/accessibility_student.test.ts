@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser } from './support/app';
+import { describe, it } from 'vitest';
 import { auditedJourney, auditSignedIn } from './support/accessibility_audit';
-import { DEMO, dismissSnackBar, openDrawer, openFromDrawer, signIn } from './support/journeys';
+import { DEMO, dismissSnackBar, openDrawer, openFromDrawer, signIn, setUpJourneys } from './support/journeys';
 
 /**
  * Every screen a student sees, audited with axe and measured for touch targets and
@@ -10,23 +8,15 @@ import { DEMO, dismissSnackBar, openDrawer, openFromDrawer, signIn } from './sup
  * prints a password or a token.
  */
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const journeys = setUpJourneys();
 
 describe('accessibility, student', () => {
   it('signed in as a student: home, drawer, profile and its sheet, notifications and the dialog', async () => {
-    await auditedJourney(browser, (session, audit) => auditSignedIn(session, audit, DEMO.student));
+    await auditedJourney(journeys.browser(), (session, audit) => auditSignedIn(session, audit, DEMO.student));
   });
 
   it('signed in as a student: the virtual card, front and back', async () => {
-    await auditedJourney(browser, async (session, audit) => {
+    await auditedJourney(journeys.browser(), async (session, audit) => {
       await signIn(session, DEMO.student.login, DEMO.student.senha);
       await dismissSnackBar(session);
       await openDrawer(session);

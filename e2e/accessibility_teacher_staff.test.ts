@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { launchBrowser } from './support/app';
+import { describe, it } from 'vitest';
 import { auditedJourney, auditSignedIn } from './support/accessibility_audit';
-import { DEMO } from './support/journeys';
+import { DEMO, setUpJourneys } from './support/journeys';
 
 /**
  * Every screen teachers and staff see, audited with axe and measured for touch targets and
@@ -10,15 +8,7 @@ import { DEMO } from './support/journeys';
  * prints a password or a token.
  */
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const journeys = setUpJourneys();
 
 describe('accessibility, teachers and staff', () => {
   it.each([
@@ -26,6 +16,6 @@ describe('accessibility, teachers and staff', () => {
     { who: 'teacher with internship', account: DEMO.internshipTeacher },
     { who: 'staff', account: DEMO.staff },
   ])('signed in as $who: home, drawer, profile and its sheet, notifications and the dialog', async ({ account }) => {
-    await auditedJourney(browser, (session, audit) => auditSignedIn(session, audit, account));
+    await auditedJourney(journeys.browser(), (session, audit) => auditSignedIn(session, audit, account));
   });
 });

@@ -1,8 +1,18 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser } from './support/app';
+import { describe, expect, it } from 'vitest';
 import { auditedJourney } from './support/accessibility_audit';
-import { clearSnackBar, closeDrawer, ON_SCREEN, openDrawer, openFromDrawer, openPreceptorSignIn, screenBack, snackBar, submitPreceptorSignIn, topRoute } from './support/journeys';
+import {
+  clearSnackBar,
+  closeDrawer,
+  ON_SCREEN,
+  openDrawer,
+  openFromDrawer,
+  openPreceptorSignIn,
+  screenBack,
+  snackBar,
+  submitPreceptorSignIn,
+  topRoute,
+  setUpJourneys,
+} from './support/journeys';
 
 /**
  * Every screen a visitor sees before signing in, audited with axe and measured for touch targets and
@@ -10,19 +20,11 @@ import { clearSnackBar, closeDrawer, ON_SCREEN, openDrawer, openFromDrawer, open
  * prints a password or a token.
  */
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const journeys = setUpJourneys();
 
 describe('accessibility, signed out', () => {
   it('signed out: home, drawer, about, contact and radio', async () => {
-    await auditedJourney(browser, async (session, audit) => {
+    await auditedJourney(journeys.browser(), async (session, audit) => {
       await session.top().getByRole('list', { name: 'Notícias' }).waitFor();
       await audit.screen('home');
 
@@ -49,7 +51,7 @@ describe('accessibility, signed out', () => {
   });
 
   it('signed out: both sign-in screens and the recovery', async () => {
-    await auditedJourney(browser, async (session, audit) => {
+    await auditedJourney(journeys.browser(), async (session, audit) => {
       await openPreceptorSignIn(session);
       await screenBack(session, 'Voltar', 'login');
       await session.top().getByRole('button', { name: 'Mostrar senha' }).waitFor();

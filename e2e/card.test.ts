@@ -1,24 +1,21 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { APP_API } from '../server/testing/api_client';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { DEMO, dismissSnackBar, expectNoSecretsInConsole, ON_SCREEN, openDrawer, openJourney, serverApi, signIn, storedUser, topRoute } from './support/journeys';
+import { type AppSession } from './support/app';
+import {
+  DEMO,
+  dismissSnackBar,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openDrawer,
+  serverApi,
+  signIn,
+  storedUser,
+  topRoute,
+  setUpJourneys,
+} from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The card the server issues for the stored user, as the app would receive it. */
 async function serverCard(session: AppSession): Promise<Record<string, string>> {
@@ -30,7 +27,7 @@ async function serverCard(session: AppSession): Promise<Record<string, string>> 
 
 describe('virtual card', () => {
   it('shows the front, turns to the back with the bar code on a tap, and back again', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
     const card = await serverCard(session);

@@ -1,24 +1,11 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../src/config/app_config';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { closeInAppBrowser, expectNoSecretsInConsole, ON_SCREEN, openDrawer, openJourney, topRoute } from './support/journeys';
+import { type AppSession } from './support/app';
+import { closeInAppBrowser, expectNoSecretsInConsole, ON_SCREEN, openDrawer, topRoute, setUpJourneys } from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Records the "tel:" addresses the page asks the system to open, in place of a dialler. */
 async function recordDialling(context: BrowserContext): Promise<void> {
@@ -48,7 +35,7 @@ async function openContact(session: AppSession) {
 
 describe('contact', () => {
   it('lists the directory and dials an entry\'s ten digits', async () => {
-    session = await openJourney(browser, { beforeLoad: recordDialling });
+    session = await journeys.open({ beforeLoad: recordDialling });
     const screen = await openContact(session);
 
     const sections: [string, number][] = [
@@ -75,7 +62,7 @@ describe('contact', () => {
   });
 
   it('opens the Facebook page on the web where no Facebook app answers', async () => {
-    session = await openJourney(browser, {
+    session = await journeys.open({
       beforeLoad: async (context) => {
         await context.route(`${new URL(AppConfig.facebookPageUrl).origin}/**`, (route) =>
           route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Facebook</title>' }),

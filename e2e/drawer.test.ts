@@ -1,29 +1,25 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { DEMO, drawerEntries, drawerOf, expectNoSecretsInConsole, ON_SCREEN, openDrawer, openJourney, signIn, storedUser } from './support/journeys';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import {
+  DEMO,
+  drawerEntries,
+  drawerOf,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openDrawer,
+  signIn,
+  storedUser,
+  setUpJourneys,
+} from './support/journeys';
 
 const PUBLIC_ENTRIES = ['Biblioteca', 'Blog', 'Rádio Ravelta', 'Contato', 'Sobre'];
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('navigation drawer', () => {
   it('signed out shows the public entries only', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
 
     const drawer = await openDrawer(session);
@@ -33,7 +29,7 @@ describe('navigation drawer', () => {
   });
 
   it('for staff shows their areas and no virtual card, and "Sair" signs out', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signIn(session, DEMO.staff.login, DEMO.staff.senha);
 
     const drawer = await openDrawer(session);

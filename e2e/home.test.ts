@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
 import {
   adminSend,
   bellOf,
@@ -8,31 +7,18 @@ import {
   DEMO,
   expectNoSecretsInConsole,
   ON_SCREEN,
-  openJourney,
   serverMessages,
   signIn,
+  setUpJourneys,
   waitForApiQuiet,
 } from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('home page', () => {
   it('shows on the bell the number of messages the server lists for the student', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     // One more than the seed holds, so a count taken from elsewhere shows.
     await adminSend(session, { raMatricula: DEMO.student.login, titulo: 'Prova remarcada', mensagem: 'A prova de Física foi para terça.' });
     await signIn(session, DEMO.student.login, DEMO.student.senha);
@@ -44,7 +30,7 @@ describe('home page', () => {
   });
 
   it('sends no further requests while a signed-in home page sits idle', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await bellOf(session).getByText('3', { exact: true }).waitFor();
     await waitForApiQuiet(session.page);
@@ -57,7 +43,7 @@ describe('home page', () => {
   });
 
   it('shows the offline page without a connection and the online page when it comes back', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     const top = session.top();
     await bellOf(session).waitFor();

@@ -1,26 +1,13 @@
 import { XMLParser } from 'fast-xml-parser';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { closeInAppBrowser, expectNoSecretsInConsole, ON_SCREEN, openJourney } from './support/journeys';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import { closeInAppBrowser, expectNoSecretsInConsole, ON_SCREEN, setUpJourneys } from './support/journeys';
 
 const FEED_PATH = '/site/destaques/RSSRaveltaParaMobile.aspx';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface FeedItem {
   title: string;
@@ -64,7 +51,7 @@ async function standInNewsSites(context: BrowserContext): Promise<void> {
 
 describe('news list', () => {
   it('lists the feed, shares an item\'s title and https link, and opens the item from its card', async () => {
-    session = await openJourney(browser, {
+    session = await journeys.open({
       beforeLoad: async (context) => {
         await recordShares(context);
         await standInNewsSites(context);

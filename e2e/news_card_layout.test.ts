@@ -1,23 +1,10 @@
-import type { Browser, BrowserContext } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { ON_SCREEN, openJourney } from './support/journeys';
+import type { BrowserContext } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import { ON_SCREEN, setUpJourneys } from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const LONG_TITLE = 'Um título de notícia tão comprido que não cabe em duas linhas do cartão e precisa ser cortado no fim';
 const LONG_TEXT = 'Uma descrição muito longa que continua por muitas linhas. '.repeat(30);
@@ -46,7 +33,7 @@ async function withFeed(context: BrowserContext): Promise<void> {
 
 describe('news cards', () => {
   it('keep 320 px with long texts, the bottom row inside, and open the item from the picture', async () => {
-    session = await openJourney(browser, { beforeLoad: withFeed });
+    session = await journeys.open({ beforeLoad: withFeed });
     const news = session.top().getByRole('list', { name: 'Notícias' });
     await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(3);
 

@@ -1,25 +1,22 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { bellOf, DEMO, dismissSnackBar, expectNoSecretsInConsole, ON_SCREEN, openJourney, serverMessages, signIn, topRoute } from './support/journeys';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import {
+  bellOf,
+  DEMO,
+  dismissSnackBar,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  serverMessages,
+  signIn,
+  topRoute,
+  setUpJourneys,
+} from './support/journeys';
 
 const EMPTY = 'Nenhuma notificação por aqui 🧐...';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Signs the student in and opens the notifications screen from the bell, once the list has arrived. */
 async function openNotifications(session: AppSession): Promise<Locator> {
@@ -51,7 +48,7 @@ async function confirmDeletion(session: AppSession): Promise<void> {
 
 describe('notifications screen', () => {
   it('lists the messages, deletes one and then all of them', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     const screen = await openNotifications(session);
     const titles = (await serverMessages(session)).map((m) => m.Titulo);
     expect(await screen.locator('strong').allInnerTexts()).toEqual(titles);
@@ -82,7 +79,7 @@ describe('notifications screen', () => {
   });
 
   it('opens the messaging inbox, signed in, for a message to be answered', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     const screen = await openNotifications(session);
 
     const popup = session.context.waitForEvent('page');

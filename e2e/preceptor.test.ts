@@ -1,42 +1,28 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
 import {
+  clearSnackBar,
   closeInAppBrowser,
   countApiRequests,
   DEMO,
-  clearSnackBar,
   expectNoSecretsInConsole,
   ON_SCREEN,
-  openJourney,
   openPreceptorSignIn,
   snackBar,
   storedUser,
   submitPreceptorSignIn,
   topRoute,
+  setUpJourneys,
 } from './support/journeys';
 
 const REMINDER_SENT = 'Se o CPF/CNPJ estiver cadastrado, enviaremos as instruções para criar uma nova senha ao e-mail cadastrado.';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('preceptor sign-in', () => {
   it('opens the attendance page signed in, and back leads to the student sign-in as it was left', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await openPreceptorSignIn(session, { login: '20231001', senha: 'rascunho' });
 
     const attendance = session.context.waitForEvent('page');
@@ -61,7 +47,7 @@ describe('preceptor sign-in', () => {
   });
 
   it('refuses a wrong password and keeps the typed texts', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await openPreceptorSignIn(session);
 
     await submitPreceptorSignIn(session, '529.982.247-25', 'senha-errada');
@@ -77,7 +63,7 @@ describe('preceptor sign-in', () => {
 
 describe('password recovery', () => {
   it('checks the number first, then shows the server\'s answer, and back returns to the preceptor sign-in unchanged', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await openPreceptorSignIn(session);
     const pj = session.top();
     await pj.getByLabel('CPF/CNPJ').fill('52998224725');

@@ -1,14 +1,13 @@
-import type { Browser, Locator } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
 import {
-  DEMO,
   clearSnackBar,
+  DEMO,
   dismissSnackBar,
   expectNoSecretsInConsole,
   ON_SCREEN,
   openDrawer,
-  openJourney,
   openPreceptorSignIn,
   openProfile,
   profileSheet,
@@ -20,23 +19,11 @@ import {
   storedUser,
   submitPreceptorSignIn,
   topRoute,
+  setUpJourneys,
 } from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Empties a masked input and types into it key by key, as a user does. */
 async function retype(input: Locator, text: string): Promise<void> {
@@ -48,7 +35,7 @@ async function retype(input: Locator, text: string): Promise<void> {
 
 describe('profile', () => {
   it('a student changes the mobile number, laid out by the mask, and sees it on the next opening', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
 
@@ -79,7 +66,7 @@ describe('profile', () => {
 
   it('a preceptor changes the password; after "Sair" only the new one signs in', async () => {
     const novaSenha = 'Nova-senha-2024';
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signInPreceptor(session, DEMO.preceptor.login, DEMO.preceptor.senha);
     await clearSnackBar(session);
     const before = await storedUser(session);

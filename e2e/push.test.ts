@@ -1,39 +1,25 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
 import {
   adminSend,
   DEMO,
   dismissSnackBar,
   expectNoSecretsInConsole,
   ON_SCREEN,
-  openJourney,
   signIn,
   topRoute,
+  setUpJourneys,
   waitForPushTags,
 } from './support/journeys';
 
 const STUDENT_CPF = '39053344705';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The student signed in, the device tagged for her pushes, the bottom of the screen clear. */
 async function signedInStudent(): Promise<AppSession> {
-  const opened = await openJourney(browser);
+  const opened = await journeys.open();
   await signIn(opened, DEMO.student.login, DEMO.student.senha);
   await waitForPushTags(opened, STUDENT_CPF);
   await dismissSnackBar(opened);

@@ -1,23 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { expectNoSecretsInConsole, ON_SCREEN, openDrawer, openJourney, topRoute } from './support/journeys';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import { expectNoSecretsInConsole, ON_SCREEN, openDrawer, topRoute, setUpJourneys } from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface MediaState {
   src: string;
@@ -60,7 +47,7 @@ async function radioState(page: Page): Promise<MediaState> {
 
 describe('radio', () => {
   it('plays the stream from "Tocar", offers "Pausar", and pauses it', async () => {
-    session = await openJourney(browser, { beforeLoad: watchMedia });
+    session = await journeys.open({ beforeLoad: watchMedia });
     await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
     const drawer = await openDrawer(session);
     await drawer.getByRole('button', { name: 'Rádio Ravelta' }).click();

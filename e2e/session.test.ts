@@ -1,6 +1,5 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
 import {
   adminRevoke,
   closeDrawer,
@@ -9,31 +8,18 @@ import {
   expectNoSecretsInConsole,
   ON_SCREEN,
   openDrawer,
-  openJourney,
   signIn,
   storedUser,
   topRoute,
+  setUpJourneys,
 } from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('stale credentials', () => {
   it('a signed-in link refused with 403 shows one sign-in screen and signs the user out', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
     await adminRevoke(session, DEMO.student.login);

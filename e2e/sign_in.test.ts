@@ -1,30 +1,27 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { DEMO, dismissSnackBar, expectNoSecretsInConsole, ON_SCREEN, openJourney, signIn, snackBar, storedUser, submitSignIn, topRoute } from './support/journeys';
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import {
+  DEMO,
+  dismissSnackBar,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  signIn,
+  snackBar,
+  storedUser,
+  submitSignIn,
+  topRoute,
+  setUpJourneys,
+} from './support/journeys';
 
 /** The bar's own 4 s, and the time it takes to slide away. */
 const SNACK_BAR_GONE_MS = 6000;
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await closeApp(session);
-  session = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('student sign-in', () => {
   it('signs in from the home page and shows the success message there', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
 
     const top = session.top();
@@ -44,7 +41,7 @@ describe('student sign-in', () => {
   });
 
   it('refuses a wrong password and stays on the sign-in screen with the inputs kept', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     await session.top().getByRole('button', { name: 'Entrar' }).click();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
 

@@ -1,23 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closeApp, launchBrowser, type AppSession } from './support/app';
-import { expectNoSecretsInConsole, ON_SCREEN, openJourney, topRoute } from './support/journeys';
+import { describe, expect, it } from 'vitest';
+import type { AppSession } from './support/app';
+import { expectNoSecretsInConsole, ON_SCREEN, topRoute, setUpJourneys } from './support/journeys';
 
-let browser: Browser;
+const journeys = setUpJourneys();
 let session: AppSession | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await closeApp(session);
-  await browser?.close();
-});
 
 describe('start', () => {
   it('opens on the home page with the news and the sign-in button', async () => {
-    session = await openJourney(browser);
+    session = await journeys.open();
     const top = session.top();
     const feed = await fetch(`${session.server.url}/site/destaques/RSSRaveltaParaMobile.aspx`).then((r) => r.text());
     const firstTitle = /<item>[\s\S]*?<title>(?:<!\[CDATA\[)?([^<\]]+)/.exec(feed)?.[1] ?? '';

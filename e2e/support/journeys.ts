@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page, Response } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { ApiClient, DEMO } from '../../server/testing/api_client';
-import { openApp, type AppSession } from './app';
+import { closeApp, launchBrowser, openApp, type AppSession } from './app';
 
 export { DEMO };
 
@@ -55,6 +55,36 @@ export async function openJourney(browser: Browser, options: Omit<Parameters<typ
   secretsOf(session);
   session.page.on('response', (response) => void recordIssued(session, response));
   return session;
+}
+
+/**
+ * The file's browser, launched once, and the closing of every app a test opened:
+ * call at the top of a journey file, then `journeys.open()` in each test.
+ */
+export function setUpJourneys(): { open(options?: Omit<Parameters<typeof openApp>[0], 'browser'>): Promise<AppSession>; browser(): Browser } {
+  let browser: Browser | undefined;
+  const opened: AppSession[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterEach(async () => {
+    for (const session of opened.splice(0)) await closeApp(session);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  const launched = (): Browser => {
+    if (!browser) throw new Error('The journeys\' browser is not launched yet');
+    return browser;
+  };
+  return {
+    async open(options = {}) {
+      const session = await openJourney(launched(), options);
+      opened.push(session);
+      return session;
+    },
+    browser: launched,
+  };
 }
 
 /** The stored user record ("user" in Capacitor Preferences on the web), or null when none is stored. */

@@ -1,40 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { NEWS_ITEMS } from '../feed/news_items';
+import { rssDocument } from '../feed/rss_document';
 import { requestOrigin } from '../http/origin';
 
 const FEED_PATH = '/site/destaques/RSSRaveltaParaMobile.aspx';
 const PICTURE_PATH = '/site/destaques/imagens/';
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[ch] ?? ch);
-}
-
-function cdata(text: string): string {
-  return `<![CDATA[${text.replaceAll(']]>', ']]]]><![CDATA[>')}]]>`;
-}
-
 function feedDocument(origin: string): string {
-  const items = NEWS_ITEMS.map((item, i) => `    <item>
-      <title>${escapeXml(item.title)}</title>
-      <link>${escapeXml(item.linkdireto)}</link>
-      <guid isPermaLink="false">ravelta-destaque-${i + 1}</guid>
-      <description>${cdata(item.description)}</description>
-      <data>${escapeXml(item.data)}</data>
-      <linkdireto>${escapeXml(item.linkdireto)}</linkdireto>
-      <media:content url="${escapeXml(`${origin}${PICTURE_PATH}noticia-${i + 1}.png`)}" medium="image" type="image/png" width="480" height="270"/>
-    </item>`);
-  return `<?xml version="1.0" encoding="utf-8"?>
-<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/">
-  <channel>
-    <title>Universidade Ravelta: Destaques</title>
-    <link>${escapeXml(origin)}/portal</link>
-    <description>Notícias em destaque da Universidade Ravelta</description>
-    <language>pt-BR</language>
-${items.join('\n')}
-  </channel>
-</rss>
-`;
+  return rssDocument(
+    origin,
+    NEWS_ITEMS.map((item, i) => ({ ...item, picture: `${origin}${PICTURE_PATH}noticia-${i + 1}.png` })),
+  );
 }
 
 /** The news feed and the pictures its items point at. */

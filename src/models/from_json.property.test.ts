@@ -7,7 +7,6 @@ import {
   booleanMember,
   booleanOf,
   Failure,
-  hostileText,
   jsonValue,
   memberOf,
   mustBeObject,
@@ -18,13 +17,14 @@ import {
   textMember,
   textOf,
   type JsonTree,
+  userInfoFields,
 } from '../testing/hostile_answers';
 import { APICarteirinhaResponse } from './api_carteirinha_response';
 import { APIResponse } from './api_response';
 import { Carteirinha } from './carteirinha';
 import { Notificacao } from './notificacao';
 import { Parametrizacao } from './parametrizacao';
-import { UserInfo, type UserInfoFields } from './user_info';
+import { UserInfo } from './user_info';
 
 // Every record read from hostile JSON: it holds what the members say, or the reading
 // fails with MalformedAnswerError, never with a TypeError or the like.
@@ -141,26 +141,7 @@ describe('fromJson readers against hostile members', () => {
 });
 
 describe('the stored form of any record', () => {
-  const optionalText = fc.option(hostileText, { nil: undefined });
-  const fields: fc.Arbitrary<UserInfoFields> = fc.record({
-    raMatricula: optionalText,
-    senhaCript: optionalText,
-    tipo: optionalText,
-    nome: optionalText,
-    tokenAuth: optionalText,
-    token: optionalText,
-    tokenId: optionalText,
-    cpfOuPassaporteCript: optionalText,
-    cpfOuPassaporte: optionalText,
-    tpIdentificacao: optionalText,
-    email: optionalText,
-    pesCelular: optionalText,
-    pesTelefone: optionalText,
-    orcid: optionalText,
-    empCodigo: optionalText,
-    freqInternato: fc.option(fc.boolean(), { nil: undefined }),
-    avatar: optionalText,
-  });
+  const fields = userInfoFields();
 
   it('reads back as the same record and writes the identical text again', () =>
     fc.assert(

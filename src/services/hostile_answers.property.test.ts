@@ -31,6 +31,7 @@ import {
   textMember,
   textOf,
   type HostileAnswer,
+  userInfoFields,
 } from '../testing/hostile_answers';
 import { LoginService } from './login_service';
 import { NotificacoesService, NoUserError } from './notificacoes_service';
@@ -71,25 +72,7 @@ const RUN = { numRuns: 150 };
 
 const optionalText = fc.option(hostileText, { nil: undefined });
 
-const userFields: fc.Arbitrary<UserInfoFields> = fc.record({
-  raMatricula: optionalText,
-  senhaCript: optionalText,
-  tipo: fc.option(fc.constantFrom('1', '2', '3', '7'), { nil: undefined }),
-  nome: optionalText,
-  tokenAuth: optionalText,
-  token: optionalText,
-  tokenId: optionalText,
-  cpfOuPassaporteCript: optionalText,
-  cpfOuPassaporte: optionalText,
-  tpIdentificacao: optionalText,
-  email: optionalText,
-  pesCelular: optionalText,
-  pesTelefone: optionalText,
-  orcid: optionalText,
-  empCodigo: optionalText,
-  freqInternato: fc.option(fc.boolean(), { nil: undefined }),
-  avatar: optionalText,
-});
+const userFields = userInfoFields(fc.option(fc.constantFrom('1', '2', '3', '7'), { nil: undefined }));
 
 const userMembers = Object.fromEntries(
   USER_FORM_KEYS.map((key) => [key, key === 'freqInternato' ? booleanMember : textMember]),

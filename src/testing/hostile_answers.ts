@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import type { UserInfoFields } from '../models/user_info';
 import { HttpError, MalformedAnswerError } from '../core/http/errors';
 import type { FakeAnswer } from '../platform/testing/fakes';
 
@@ -334,4 +335,29 @@ export function readingOf<T>(read: () => T): T | Failure {
     if (error === NOT_READABLE) return MALFORMED;
     throw error;
   }
+}
+
+const optionalHostileText = fc.option(hostileText, { nil: undefined });
+
+/** The fields of a user record, each absent or a hostile text (the type as `tipo` gives it). */
+export function userInfoFields(tipo: fc.Arbitrary<string | undefined> = optionalHostileText): fc.Arbitrary<UserInfoFields> {
+  return fc.record({
+    raMatricula: optionalHostileText,
+    senhaCript: optionalHostileText,
+    tipo,
+    nome: optionalHostileText,
+    tokenAuth: optionalHostileText,
+    token: optionalHostileText,
+    tokenId: optionalHostileText,
+    cpfOuPassaporteCript: optionalHostileText,
+    cpfOuPassaporte: optionalHostileText,
+    tpIdentificacao: optionalHostileText,
+    email: optionalHostileText,
+    pesCelular: optionalHostileText,
+    pesTelefone: optionalHostileText,
+    orcid: optionalHostileText,
+    empCodigo: optionalHostileText,
+    freqInternato: fc.option(fc.boolean(), { nil: undefined }),
+    avatar: optionalHostileText,
+  });
 }

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
+import { Listeners } from './listeners';
 
 export type LifecycleState = 'paused' | 'resumed';
 
@@ -13,22 +14,6 @@ export interface AppLifecycle {
   setStackDepth(depth: number): void;
   /** Leaves the app, where the platform allows it (back on the last page). */
   exit(): Promise<void>;
-}
-
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): () => void {
-    const entry = (value: T) => listener(value);
-    this.set.add(entry);
-    return () => {
-      this.set.delete(entry);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
 }
 
 function removeLater(handle: Promise<PluginListenerHandle>): void {

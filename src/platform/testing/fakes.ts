@@ -11,30 +11,11 @@ import type { ScreenOrientationControl } from '../screen_orientation';
 import type { ShareSheet } from '../share';
 import type { StatusBarControl } from '../status_bar';
 import type { UrlLauncher } from '../url_launcher';
+import { Listeners } from '../listeners';
 
 // Test doubles of every platform facility. Each records what it was asked and
 // lets the test decide the answers; installFakePlatform() puts them in force.
 
-class Listeners<T> {
-  private readonly set = new Set<(value: T) => void>();
-
-  add(listener: (value: T) => void): () => void {
-    // A wrapper per subscription, so the same function subscribed twice is called twice.
-    const entry = (value: T) => listener(value);
-    this.set.add(entry);
-    return () => {
-      this.set.delete(entry);
-    };
-  }
-
-  emit(value: T): void {
-    for (const listener of [...this.set]) listener(value);
-  }
-
-  get count(): number {
-    return this.set.size;
-  }
-}
 
 export interface Deferred<T> {
   promise: Promise<T>;

@@ -1,9 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
-import { renderInStack } from '../testing/render_in_stack';
+import { openOnHome } from '../testing/render_in_stack';
 import { ContatoScreen, launchFacebook, secoesContato } from './contato_screen';
 
 let fakes: FakePlatform;
@@ -12,14 +12,8 @@ beforeEach(() => {
   fakes = installFakePlatform();
 });
 
-function Inicio() {
-  return <p>Início</p>;
-}
-
 function open() {
-  const result = renderInStack(Inicio, { routes: { contato: ContatoScreen } });
-  act(() => result.model.push('contato'));
-  return result;
+  return openOnHome('contato', ContatoScreen);
 }
 
 function section(titulo: string): HTMLElement {

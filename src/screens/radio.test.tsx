@@ -7,7 +7,7 @@ import { RadioController } from '../controllers/radioController';
 import { ControllerRegistry } from '../core/controller_registry';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../platform/testing/fakes';
 import { findIonButton } from '../testing/ion_buttons';
-import { renderInStack } from '../testing/render_in_stack';
+import { openOnHome } from '../testing/render_in_stack';
 import { RadioScreen } from './radio';
 
 let fakes: FakePlatform;
@@ -21,14 +21,8 @@ beforeEach(() => {
   radio = ControllerRegistry.put(new RadioController(player));
 });
 
-function Inicio() {
-  return <p>Início</p>;
-}
-
 function open() {
-  const result = renderInStack(Inicio, { routes: { radio: RadioScreen } });
-  act(() => result.model.push('radio'));
-  return result;
+  return openOnHome('radio', RadioScreen);
 }
 
 /** The control and the icon it shows. */

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { findIonButton } from '../testing/ion_buttons';
-import { renderInStack } from '../testing/render_in_stack';
+import { openOnHome } from '../testing/render_in_stack';
 import { SobreScreen } from './sobre_screen';
 
 let fakes: FakePlatform;
@@ -13,14 +13,8 @@ beforeEach(() => {
   fakes = installFakePlatform();
 });
 
-function Inicio() {
-  return <p>Início</p>;
-}
-
 function open() {
-  const result = renderInStack(Inicio, { routes: { sobre: SobreScreen } });
-  act(() => result.model.push('sobre'));
-  return result;
+  return openOnHome('sobre', SobreScreen);
 }
 
 const n = AppConfig.aboutPhone;

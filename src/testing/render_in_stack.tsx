@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { appNavigator, type NavigatorKey, PageStackModel, type RouteName } from '../core/navigation';
 import { PageStack, type RouteTable } from '../core/page_stack';
@@ -35,4 +35,15 @@ export function renderInStack(
     </>,
   );
   return { ...result, model, navigatorKey };
+}
+
+function HomeStub() {
+  return <p>Início</p>;
+}
+
+/** A plain home page with `Screen` opened on top of it at `route`, as the drawer opens screens. */
+export function openOnHome(route: RouteName, Screen: ComponentType) {
+  const result = renderInStack(HomeStub, { routes: { [route]: Screen } });
+  act(() => result.model.push(route));
+  return result;
 }

@@ -89,3 +89,41 @@ describe('news list', () => {
     await expectNoSecretsInConsole(session);
   });
 });
+
+/**
+ * A news site that turns hostile: as soon as it loads it tries to move the tab that
+ * opened it to a copy of the sign-in screen, and notes what it learnt of that tab.
+ */
+async function hostileNewsSites(context: BrowserContext): Promise<void> {
+  const page = `<!doctype html><title>Notícia</title><h1>Notícia</h1><script>
+    window.__seen = { opener: window.opener !== null, referrer: document.referrer };
+    try { window.opener.location.href = 'https://phishing.example/entrar'; } catch (error) { window.__seen.blocked = String(error); }
+  </script>`;
+  await context.route('https://www.example.org/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }));
+  await context.route('https://phishing.example/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Entrar</title><h1>Entrar</h1>' }),
+  );
+}
+
+describe('a news page in its own tab', () => {
+  it('can neither move the app\'s tab nor learn the app\'s address', async () => {
+    session = await journeys.open({ beforeLoad: hostileNewsSites });
+    const appAddress = session.page.url();
+    const cards = session.top().getByRole('list', { name: 'Notícias' }).getByRole('listitem');
+    await cards.first().waitFor();
+
+    const tab = session.context.waitForEvent('page');
+    await cards.first().click({ position: { x: 40, y: 40 } });
+    const page = await tab;
+    await page.getByRole('heading', { name: 'Notícia' }).waitFor();
+    // Had the page reached the app's tab, that tab would be on its way to the copy by now.
+    await page.waitForTimeout(500);
+    expect(session.page.url()).toBe(appAddress);
+    expect(await page.evaluate(() => (window as unknown as { __seen: { opener: boolean; referrer: string } }).__seen)).toMatchObject({
+      opener: false,
+      referrer: '',
+    });
+    await session.top().getByRole('list', { name: 'Notícias' }).waitFor();
+    await closeInAppBrowser(session, page);
+  });
+});

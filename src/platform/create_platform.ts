@@ -3,7 +3,7 @@ import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { NativeBackgroundAudio, WebBackgroundAudio } from './background_audio';
 import { RequestHostProbe } from './host_probe';
 import { CapacitorHttpTransport, FetchHttpTransport } from './http';
-import { CapacitorInAppBrowser } from './in_app_browser';
+import { NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
 import type { Platform } from './index';
 import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
 import { BrowserNetworkStatus, CapacitorNetworkStatus } from './network';
@@ -17,7 +17,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
   return {
     store: new SecurePreferencesStore(),
     http: new CapacitorHttpTransport(),
-    inAppBrowser: new CapacitorInAppBrowser(),
+    inAppBrowser: new NativeInAppBrowser(),
     urlLauncher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),
     network: new CapacitorNetworkStatus(),
@@ -35,7 +35,7 @@ function webFacilities(): Platform {
   return {
     store: new CapacitorPreferencesStore(),
     http: new FetchHttpTransport(),
-    inAppBrowser: new CapacitorInAppBrowser(),
+    inAppBrowser: new WebInAppBrowser(),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareSheet(),
     network: new BrowserNetworkStatus(),

@@ -25,7 +25,7 @@ describe('WebUrlLauncher', () => {
   it('opens web pages in a new tab without a handle on this one', async () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     expect(await new WebUrlLauncher().open('https://www.instagram.com/x')).toBe(true);
-    expect(open).toHaveBeenCalledWith('https://www.instagram.com/x', '_blank', 'noopener');
+    expect(open).toHaveBeenCalledWith('https://www.instagram.com/x', '_blank', 'noopener,noreferrer');
   });
 
   it.each(['tel:4130009000', 'mailto:a@b.example'])('hands %s to the system through a link', async (url) => {

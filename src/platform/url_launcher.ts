@@ -1,4 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
+import { openInNewTab } from './web_tab';
 
 /** Hands an address (web, "tel:", an app link) to the system; resolves with whether it opened. */
 export interface UrlLauncher {
@@ -30,8 +31,7 @@ export class WebUrlLauncher implements UrlLauncher {
       return false;
     }
     if (scheme === 'http:' || scheme === 'https:') {
-      // With noopener the browser returns no window, so whether it opened cannot be seen.
-      window.open(url, '_blank', 'noopener');
+      openInNewTab(url);
       return true;
     }
     if (scheme === 'tel:' || scheme === 'mailto:') {

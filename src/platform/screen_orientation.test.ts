@@ -1,34 +1,70 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const ScreenOrientation = vi.hoisted(() => ({ lock: vi.fn(), unlock: vi.fn() }));
-vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation }));
+const plugin = vi.hoisted(() => ({ name: '', lockLandscape: vi.fn(), allowAll: vi.fn() }));
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  registerPlugin: (name: string) => {
+    plugin.name = name;
+    return plugin;
+  },
+}));
 
 import { NativeScreenOrientation, WebScreenOrientation } from './screen_orientation';
 
+afterEach(() => {
+  plugin.lockLandscape.mockReset();
+  plugin.allowAll.mockReset();
+});
+
 describe('NativeScreenOrientation', () => {
-  it('locks to landscape and unlocks through the plugin', async () => {
-    ScreenOrientation.lock.mockResolvedValue(undefined);
-    ScreenOrientation.unlock.mockResolvedValue(undefined);
+  it('asks the app\'s orientation plugin for the landscape pair, then for all four', async () => {
+    plugin.lockLandscape.mockResolvedValue(undefined);
+    plugin.allowAll.mockResolvedValue(undefined);
     const orientation = new NativeScreenOrientation();
     await orientation.lockLandscape();
+    expect(plugin.lockLandscape).toHaveBeenCalledTimes(1);
+    expect(plugin.allowAll).not.toHaveBeenCalled();
     await orientation.allowAll();
-    expect(ScreenOrientation.lock).toHaveBeenCalledWith({ orientation: 'landscape' });
-    expect(ScreenOrientation.unlock).toHaveBeenCalledTimes(1);
+    expect(plugin.name).toBe('AppOrientation');
+    expect(plugin.lockLandscape.mock.calls).toEqual([[]]);
+    expect(plugin.allowAll.mock.calls).toEqual([[]]);
   });
 
-  it('passes a refused lock on', async () => {
-    ScreenOrientation.lock.mockRejectedValue(new Error('unsupported'));
+  it('passes a refusal on', async () => {
+    plugin.lockLandscape.mockRejectedValue(new Error('unsupported'));
     await expect(new NativeScreenOrientation().lockLandscape()).rejects.toThrow('unsupported');
   });
 });
 
 describe('WebScreenOrientation', () => {
-  it('attempts the lock and takes a refusal outside full screen quietly', async () => {
-    ScreenOrientation.lock.mockRejectedValue(new DOMException('not in full screen', 'NotSupportedError'));
-    ScreenOrientation.unlock.mockRejectedValue(new DOMException('nothing locked', 'InvalidStateError'));
+  function stubOrientation(value: unknown): void {
+    Object.defineProperty(screen, 'orientation', { configurable: true, value });
+  }
+
+  afterEach(() => {
+    delete (screen as unknown as Record<string, unknown>).orientation;
+  });
+
+  it('asks for either landscape side and takes a refusal outside full screen quietly', async () => {
+    const lock = vi.fn().mockRejectedValue(new DOMException('not in full screen', 'NotSupportedError'));
+    const unlock = vi.fn(() => {
+      throw new DOMException('nothing locked', 'InvalidStateError');
+    });
+    stubOrientation({ lock, unlock });
     const orientation = new WebScreenOrientation();
     await expect(orientation.lockLandscape()).resolves.toBeUndefined();
     await expect(orientation.allowAll()).resolves.toBeUndefined();
-    expect(ScreenOrientation.lock).toHaveBeenCalledWith({ orientation: 'landscape' });
+    expect(lock.mock.calls).toEqual([['landscape']]);
+    expect(unlock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no orientation at all', undefined],
+    ['an orientation without a lock', { unlock: () => undefined }],
+  ])('does nothing in a browser with %s', async (_case, value) => {
+    stubOrientation(value);
+    const orientation = new WebScreenOrientation();
+    await expect(orientation.lockLandscape()).resolves.toBeUndefined();
+    await expect(orientation.allowAll()).resolves.toBeUndefined();
   });
 });

@@ -72,12 +72,35 @@ describe('ContatoScreen', () => {
     ['Instagram', AppConfig.instagramUrl],
     ['LinkedIn', AppConfig.linkedinUrl],
     ['Twitter', AppConfig.twitterUrl],
-  ])('opens %s at its configured address', async (nome, url) => {
+  ])('opens %s at its configured address through the system, in Android\'s way', async (nome, url) => {
     open();
     const bar = screen.getByRole('navigation', { name: 'Redes sociais' });
     expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Facebook', 'Instagram', 'LinkedIn', 'Twitter']);
     await userEvent.click(within(bar).getByRole('button', { name: nome }));
     expect(fakes.urlLauncher.opened).toEqual([url]);
+    expect(fakes.inAppBrowser.opened).toEqual([]);
+  });
+
+  it.each([
+    ['Instagram', AppConfig.instagramUrl],
+    ['LinkedIn', AppConfig.linkedinUrl],
+    ['Twitter', AppConfig.twitterUrl],
+  ])('on iOS opens %s in a browser view inside the app, and shows nothing when it fails', async (nome, url) => {
+    fakes = installFakePlatform({ os: 'ios' });
+    fakes.inAppBrowser.failNextOpen();
+    open();
+    await userEvent.click(screen.getByRole('button', { name: nome }));
+    expect(fakes.inAppBrowser.opened).toEqual([url]);
+    expect(fakes.urlLauncher.opened).toEqual([]);
+    expect(document.querySelector('ion-toast')).toBeNull();
+  });
+
+  it('on iOS still hands Facebook to an outside app', async () => {
+    fakes = installFakePlatform({ os: 'ios' });
+    open();
+    await userEvent.click(screen.getByRole('button', { name: 'Facebook' }));
+    expect(fakes.urlLauncher.opened).toEqual([`fb://profile/${AppConfig.facebookPageId}`]);
+    expect(fakes.inAppBrowser.opened).toEqual([]);
   });
 
   it('opens Facebook from its icon', async () => {

@@ -74,11 +74,17 @@ export async function launchFacebook(): Promise<void> {
   if (!opened) await platform.urlLauncher.open(AppConfig.facebookPageUrl);
 }
 
+/** A network's page: in a browser view inside the app on iOS; on Android the app that claims the address, or the browser. */
+function openNetwork(address: string): void {
+  if (platform.os === 'ios') platform.inAppBrowser.open(address).catch(dropFailure);
+  else open(address);
+}
+
 const REDES: readonly { nome: string; icone: string; abrir: () => void }[] = [
   { nome: 'Facebook', icone: 'facebook', abrir: () => launchFacebook().catch(dropFailure) },
-  { nome: 'Instagram', icone: 'instagram', abrir: () => open(AppConfig.instagramUrl) },
-  { nome: 'LinkedIn', icone: 'linkedin', abrir: () => open(AppConfig.linkedinUrl) },
-  { nome: 'Twitter', icone: 'twitter', abrir: () => open(AppConfig.twitterUrl) },
+  { nome: 'Instagram', icone: 'instagram', abrir: () => openNetwork(AppConfig.instagramUrl) },
+  { nome: 'LinkedIn', icone: 'linkedin', abrir: () => openNetwork(AppConfig.linkedinUrl) },
+  { nome: 'Twitter', icone: 'twitter', abrir: () => openNetwork(AppConfig.twitterUrl) },
 ];
 
 /** The contact directory: tapping a number dials it; the bar below leads to the social networks. */

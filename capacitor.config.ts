@@ -7,6 +7,7 @@ interface NativeConfig {
   loggingBehavior: 'none' | 'debug' | 'production';
   plugins: {
     CapacitorHttp: { enabled: boolean };
+    CapacitorCookies: { enabled: boolean };
     Keyboard: { resizeOnFullScreen: boolean };
   };
 }
@@ -20,6 +21,10 @@ const config: NativeConfig = {
   plugins: {
     // The app calls CapacitorHttp itself (src/platform/http.ts); fetch stays the browser's.
     CapacitorHttp: { enabled: false },
+    // document.cookie stays the web view's own. The app keeps no cookies of its native
+    // requests either: the bridge would store them in the shared persistent jars, so
+    // MainActivity (Android) and AppViewController (iOS) refuse every cookie there.
+    CapacitorCookies: { enabled: false },
     // The web view is drawn under the status bar; without this Android does not shrink it for the keyboard.
     Keyboard: { resizeOnFullScreen: true },
   },

@@ -7,14 +7,14 @@ afterEach(() => {
 });
 
 describe('RequestHostProbe', () => {
-  it('resolves true when the host answers at all, with a HEAD of its root that nothing caches', async () => {
+  it('resolves true when the host answers at all, with a HEAD of its root that nothing caches and no cookie rides', async () => {
     // An opaque answer (no-cors) has status 0: still an answer.
     const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response(null, { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);
     await expect(new RequestHostProbe('https:').probe('www.ravelta.example')).resolves.toBe(true);
     expect(fetchMock).toHaveBeenCalledWith(
       'https://www.ravelta.example/',
-      expect.objectContaining({ method: 'HEAD', mode: 'no-cors', cache: 'no-store' }),
+      expect.objectContaining({ method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store' }),
     );
   });
 

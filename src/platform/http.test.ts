@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 describe('FetchHttpTransport', () => {
-  it('sends the body once, follows redirects, keeps no cache, and answers any status', async () => {
+  it('sends the body once, follows redirects, keeps no cache and no cookies, and answers any status', async () => {
     const fetchMock = vi.fn(
       async () => new Response('{"ok":false}', { status: 500, headers: { 'Content-Type': 'application/json' } }),
     );
@@ -37,7 +37,7 @@ describe('FetchHttpTransport', () => {
       headers: { 'Content-Type': 'application/json' },
       body: ENCODED_BODY,
       redirect: 'follow',
-      credentials: 'same-origin',
+      credentials: 'omit',
       cache: 'no-store',
     });
   });
@@ -76,6 +76,7 @@ describe('CapacitorHttpTransport', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       responseType: 'text',
+      disableRedirects: true,
       data: ENCODED_BODY,
     });
     // "file" and "formData" would make the native layers decode or rebuild the text.
@@ -128,6 +129,58 @@ describe('CapacitorHttpTransport', () => {
     request.mockResolvedValue({ status: 403, headers, data, url: '' });
     const answer = await new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/api', headers: {} });
     expect(answer).toEqual({ status: 403, contentType, text });
+  });
+
+  describe('redirects', () => {
+    /** Answers /r/1 … /r/n with a redirect to the next one, then /r/(n+1) with 200. */
+    function redirectChain(hops: number, location: (next: number) => string = (next) => `/r/${next}`): void {
+      request.mockImplementation(async ({ url }: { url: string }) => {
+        const step = Number(new URL(url).pathname.split('/')[2]);
+        if (step <= hops) return { status: 302, headers: { Location: location(step + 1) }, data: '', url };
+        return { status: 200, headers: { 'Content-Type': 'text/plain' }, data: `fim ${step}`, url };
+      });
+    }
+
+    const urls = (): string[] => request.mock.calls.map(([options]) => (options as { url: string }).url);
+
+    it('never lets the native stack follow one, and follows a GET\'s, relative or absolute, up to 5 in a row', async () => {
+      redirectChain(5, (next) => (next === 3 ? `https://outro.example/r/${next}` : `/r/${next}`));
+      const answer = await new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/r/1?x=1', headers: { Accept: 'text/plain' } });
+      expect(answer).toEqual({ status: 200, contentType: 'text/plain', text: 'fim 6' });
+      expect(urls()).toEqual([
+        'https://uni.example/r/1?x=1',
+        'https://uni.example/r/2',
+        'https://outro.example/r/3',
+        'https://outro.example/r/4',
+        'https://outro.example/r/5',
+        'https://outro.example/r/6',
+      ]);
+      for (const [options] of request.mock.calls) expect(options).toMatchObject({ method: 'GET', disableRedirects: true, headers: { Accept: 'text/plain' } });
+    });
+
+    it('fails a GET at the sixth redirect in a row, without following it', async () => {
+      redirectChain(6);
+      await expect(new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/r/1', headers: {} })).rejects.toThrow(
+        'More than 5 redirects in a row',
+      );
+      expect(urls()).toHaveLength(6);
+    });
+
+    it.each([
+      ['a POST', 'POST', 'https://uni.example/r/2'],
+      ['a redirect without a Location', 'GET', undefined],
+    ] as const)('answers %s with the redirect itself', async (_case, method, location) => {
+      request.mockResolvedValue({ status: 302, headers: location ? { location } : {}, data: '', url: '' });
+      const answer = await new CapacitorHttpTransport().send({ method, url: 'https://uni.example/r/1', headers: {}, ...(method === 'POST' ? { body: '""' } : {}) });
+      expect(answer.status).toBe(302);
+      expect(request).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not follow a redirect away from the web', async () => {
+      request.mockResolvedValue({ status: 301, headers: { Location: 'file:///data/data/br.edu.ravelta.app/' }, data: '', url: '' });
+      await expect(new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/', headers: {} })).rejects.toThrow('no web page');
+      expect(request).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('rejects when the native request fails', async () => {

@@ -32,14 +32,18 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
   return null;
 }
 
-/** The browser's transport: fetch, following redirects, with no HTTP cache. */
+/**
+ * The browser's transport: fetch, with no HTTP cache and no cookies sent or kept.
+ * Redirects are followed as the browser does (up to 20): fetch takes no limit, and
+ * a manual redirect answer hides its Location, so the app cannot count them itself.
+ */
 export class FetchHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     const init: RequestInit = {
       method: request.method,
       headers: request.headers,
       redirect: 'follow',
-      credentials: 'same-origin',
+      credentials: 'omit',
       cache: 'no-store',
     };
     if (request.body !== undefined) init.body = request.body;
@@ -73,13 +77,32 @@ function bodyText(response: PluginHttpResponse, contentType: string | null): str
 // Without a content type the native layers drop the body (Android) or refuse it (iOS).
 const DEFAULT_BODY_TYPE = 'text/plain; charset=utf-8';
 
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+const MAX_REDIRECTS = 5;
+
 /**
  * The phone's transport: the native HTTP stack, so the university server needs no CORS.
  * A string `data` with any content type is written to the wire as it is on both
  * Android and iOS (no dataType: "file" and "formData" would re-encode it).
+ *
+ * The native stacks would follow up to 20 redirects, for every method; here they
+ * follow none, and a GET follows at most 5 in a row itself. Any other request
+ * answers with its redirect, which its caller takes as a failure.
  */
 export class CapacitorHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
+    let url = request.url;
+    for (let followed = 0; ; followed += 1) {
+      const { answer, location } = await this.sendOnce({ ...request, url });
+      if (request.method !== 'GET' || !REDIRECT_STATUSES.has(answer.status) || location === null) return answer;
+      if (followed === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects in a row`);
+      const next = new URL(location, url);
+      if (next.protocol !== 'https:' && next.protocol !== 'http:') throw new Error('Redirected to an address that is no web page');
+      url = next.href;
+    }
+  }
+
+  private async sendOnce(request: HttpRequest): Promise<{ answer: HttpResponse; location: string | null }> {
     const headers = { ...request.headers };
     if (request.body !== undefined && headerValue(headers, 'content-type') === null) {
       headers['Content-Type'] = DEFAULT_BODY_TYPE;
@@ -89,9 +112,13 @@ export class CapacitorHttpTransport implements HttpTransport {
       method: request.method,
       headers,
       responseType: 'text',
+      disableRedirects: true,
       ...(request.body !== undefined ? { data: request.body } : {}),
     });
     const contentType = headerValue(response.headers, 'content-type');
-    return { status: response.status, contentType, text: bodyText(response, contentType) };
+    return {
+      answer: { status: response.status, contentType, text: bodyText(response, contentType) },
+      location: headerValue(response.headers, 'location'),
+    };
   }
 }

@@ -3,6 +3,7 @@ import { type AppSession } from './support/app';
 import {
   adminRevoke,
   closeDrawer,
+  closeInAppBrowser,
   DEMO,
   dismissSnackBar,
   expectNoSecretsInConsole,
@@ -47,5 +48,37 @@ describe('stale credentials', () => {
     await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
     expect(await session.top().getByRole('button', { name: 'Notificações' }).count()).toBe(0);
     await expectNoSecretsInConsole(session);
+  });
+});
+
+describe('cookies', () => {
+  it("the app's own requests neither keep nor send the session cookie that a page opened signed in gets", async () => {
+    session = await journeys.open();
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    const cookieHeaders: (string | undefined)[] = [];
+    session.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/RaveltaApi/')) {
+        void request.allHeaders().then((headers) => cookieHeaders.push(headers.cookie));
+      }
+    });
+
+    async function openStudentArea(): Promise<void> {
+      const tab = session!.context.waitForEvent('page');
+      const drawer = await openDrawer(session!);
+      await drawer.getByRole('button', { name: 'Área do Aluno' }).click();
+      const page = await tab;
+      await page.getByText('Área do Aluno: Serviços').first().waitFor();
+      await closeInAppBrowser(session!, page);
+    }
+
+    await openStudentArea();
+    // The tab, a browser of its own, was signed in by the server's cookie.
+    expect((await session.context.cookies()).map((cookie) => cookie.name)).toContain('RaveltaSessao');
+    await closeDrawer(session);
+    // Once more, now that the browser holds that cookie.
+    await openStudentArea();
+    await expect.poll(() => cookieHeaders.length, ON_SCREEN).toBeGreaterThanOrEqual(4);
+    expect(cookieHeaders.filter((header) => header !== undefined)).toEqual([]);
   });
 });

@@ -1,10 +1,13 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
+import { hostAllowance } from './http/allowed_hosts';
 import { renderPage } from './http/html_page';
+import { OpenStreams } from './http/open_streams';
 import { isValidHost } from './http/origin';
+import { ALWAYS, installSecurityHeaders } from './http/security_headers';
 import { loggerOptions } from './log_redaction';
 import { MediaLibrary } from './media/media_library';
 import { PushHub } from './push_hub';
@@ -20,6 +23,7 @@ import { validarAcessoRoute } from './routes/validar_acesso';
 import { webAppRoutes } from './routes/web_app';
 import { DEMO_SEED_FILE, readSeedFile } from './seed/seed_format';
 import { ServerSecrets } from './server_secrets';
+import { SignInLimits } from './sign_in_limits';
 import { Store } from './store';
 import { WebSessions } from './web_sessions';
 
@@ -29,6 +33,10 @@ export interface ServerOptions {
   distDir?: string;
   seedFile?: string;
   logger?: boolean;
+  /** Host names besides the server's own that it answers to ("name", or ".name" for a domain). */
+  allowedHosts?: readonly string[];
+  /** The clock of the sign-in windows and session lifetimes; tests move it on. */
+  now?: () => number;
 }
 
 export interface RunningServer {
@@ -49,15 +57,21 @@ function errorText(status: number): string {
   return status >= 500 ? 'Erro interno do servidor.' : 'Requisição inválida.';
 }
 
-/** Behaviour shared by every route: bodies as text, checked Host, errors without details. */
-function installBasics(app: FastifyInstance): void {
+/** A key of a push tag may have 128 characters, each up to four UTF-8 bytes written as %XX. */
+const MAX_PARAM_LENGTH = 128 * 12;
+
+/** Behaviour shared by every route: standard headers, bodies as text, checked Host, errors without details. */
+function installBasics(app: FastifyInstance, allowsHost: (host: string) => boolean): void {
+  installSecurityHeaders(app);
   // Every body arrives as text; each route reads it in the form its protocol uses.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
 
   app.addHook('onRequest', async (request, reply) => {
-    if (!isValidHost(request.headers.host)) return reply.code(400).send({ error: 'Cabeçalho Host ausente ou inválido.' });
-    reply.header('x-content-type-options', 'nosniff');
+    const host = request.headers.host;
+    if (!isValidHost(host)) return reply.code(400).send({ error: 'Cabeçalho Host ausente ou inválido.' });
+    // Addresses are built from the Host, and a name rebound to this machine must not reach the console.
+    if (!allowsHost(host)) return reply.code(421).send({ error: 'Este servidor não atende por este nome.' });
     if (request.url.startsWith('/RaveltaApi/')) reply.header('cache-control', 'no-store');
   });
 
@@ -79,20 +93,43 @@ function installBasics(app: FastifyInstance): void {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const secrets = new ServerSecrets();
   const seed = await readSeedFile(options.seedFile ?? DEMO_SEED_FILE);
+  const now = options.now ?? Date.now;
   const context: ServerContext = {
     store: await Store.fromSeed(seed, secrets),
     hub: new PushHub(),
-    sessions: new WebSessions(),
+    sessions: new WebSessions(now),
     media: new MediaLibrary(),
+    signIns: new SignInLimits(now),
+    streams: new OpenStreams(),
+    now,
   };
+  const host = options.host ?? '127.0.0.1';
 
   const app = Fastify({
     logger: options.logger ? loggerOptions() : false,
     bodyLimit: 64 * 1024,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Event streams and the radio never end by themselves: closing cuts them.
     forceCloseConnections: true,
+    // Fastify's own answer to an address it cannot decode quotes it back, query and all.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).headers(ALWAYS).send({ error: 'Endereço inválido.' });
+    },
+    // Node's answer to a request it cannot parse, with the headers every answer carries.
+    clientErrorHandler: (error, socket) => {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ECONNRESET' || socket.destroyed) return;
+      const [status, reason] = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout']
+        : code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+      const body = JSON.stringify({ error: 'Requisição inválida.' });
+      if (socket.writable) {
+        socket.write(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+      }
+      socket.destroy();
+    },
   });
-  installBasics(app);
+  installBasics(app, hostAllowance(host, options.allowedHosts ?? []));
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
@@ -109,7 +146,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   adminRoutes(app, context);
   await webAppRoutes(app, options.distDir ?? DEFAULT_DIST_DIR);
 
-  const host = options.host ?? '127.0.0.1';
   await app.listen({ port: options.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;

@@ -1,12 +1,18 @@
+import type { OpenStreams } from './http/open_streams';
 import type { MediaLibrary } from './media/media_library';
 import type { PushHub } from './push_hub';
+import type { SignInLimits } from './sign_in_limits';
 import type { Store } from './store';
 import type { WebSessions } from './web_sessions';
 
-/** What the routes share: the data, the push devices, the browser sessions and the media. */
+/** What the routes share: the data, the push devices, the browser sessions, the media and the server's limits. */
 export interface ServerContext {
   store: Store;
   hub: PushHub;
   sessions: WebSessions;
   media: MediaLibrary;
+  signIns: SignInLimits;
+  streams: OpenStreams;
+  /** The clock of every window and lifetime, in milliseconds. */
+  now: () => number;
 }

@@ -1,12 +1,17 @@
 import type { FastifyServerOptions } from 'fastify';
 
+/** A push tag's key ends with the person's CPF or passport. */
+const TAG_KEY = /^(\/push\/apps\/[^/]*\/devices\/[^/]*\/tags\/).+$/;
+
 /**
  * The address as the request log writes it: the query is left out, since
- * ValidarAcesso carries the credentials there and other pages carry tokens.
+ * ValidarAcesso carries the credentials there and other pages carry tokens,
+ * and so is the key of a push tag, which names a person by their document.
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  return q < 0 ? url : `${url.slice(0, q)}?[consulta omitida]`;
+  const path = (q < 0 ? url : url.slice(0, q)).replace(TAG_KEY, '$1[etiqueta omitida]');
+  return q < 0 ? path : `${path}?[consulta omitida]`;
 }
 
 interface LoggedRequest {

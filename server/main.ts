@@ -1,10 +1,12 @@
 import { startServer, type RunningServer } from './app';
+import { parseAllowedHosts } from './http/allowed_hosts';
 import { DEMO_SEED_FILE, readSeedFile, SeedError, type Seed } from './seed/seed_format';
 
 interface Settings {
   port: number;
   host: string;
   seedFile?: string;
+  allowedHosts: string[];
 }
 
 function fail(message: string): never {
@@ -26,7 +28,7 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) fail(`PORT inválida: ${env.PORT}`);
-  return { port, host: env.HOST || '127.0.0.1', seedFile };
+  return { port, host: env.HOST || '127.0.0.1', seedFile, allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS) };
 }
 
 function accountsTable(seed: Seed, showPasswords: boolean): string {
@@ -55,7 +57,9 @@ async function main(): Promise<void> {
   let server: RunningServer;
   try {
     seed = await readSeedFile(settings.seedFile ?? DEMO_SEED_FILE);
-    server = await startServer({ port: settings.port, host: settings.host, seedFile: settings.seedFile, logger: true });
+    server = await startServer({
+      port: settings.port, host: settings.host, seedFile: settings.seedFile, allowedHosts: settings.allowedHosts, logger: true,
+    });
   } catch (error) {
     if (error instanceof SeedError) fail(error.message);
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') fail(`A porta ${settings.port} já está em uso. Use PORT=outra.`);

@@ -28,10 +28,10 @@ export function pushData(message: Message, origin: string): Record<string, strin
 /** Puts a message in the person's list and pushes it to the devices tagged with their document. */
 export function sendMessage(store: Store, hub: PushHub, account: Account, fields: NewMessage, origin: string): Message {
   const message = store.addMessage(account, fields);
-  hub.deliverToDocument(account.cpfOuPassaporte, {
-    title: message.titulo,
-    body: message.mensagem,
-    additionalData: pushData(message, origin),
-  });
+  hub.deliverToDocument(
+    account.cpfOuPassaporte,
+    { title: message.titulo, body: message.mensagem, additionalData: pushData(message, origin) },
+    (credential) => store.byCurrentApiToken(credential) === account,
+  );
   return message;
 }

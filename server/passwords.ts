@@ -5,12 +5,53 @@ const PREFIX = 'scrypt';
 const PARAMS = { N: 16_384, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
+/**
+ * scrypt runs on the thread pool that file reads and compression share (four
+ * threads by default): at most two hashes run at once, so the other requests
+ * keep threads of their own however many sign-ins arrive.
+ */
+const HASHES_AT_ONCE = 2;
+/** Checks in hand beyond this are refused at once rather than queued for seconds. */
+const MAX_WAITING_CHECKS = 64;
+
+export class PasswordCheckBusy extends Error {
+  constructor() {
+    super('too many password checks waiting');
+  }
+}
+
+let running = 0;
+const waiting: (() => void)[] = [];
+let waitingChecks = 0;
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= HASHES_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  running += 1;
+  try {
+    return await work();
+  } finally {
+    running -= 1;
+    waiting.shift()?.();
+  }
+}
+
 function derive(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+  return inTurn(() => new Promise((resolve, reject) => {
     scrypt(password.normalize('NFC'), salt, length, { ...options, maxmem: 64 * 1024 * 1024 }, (err, key) =>
       err ? reject(err) : resolve(key),
     );
-  });
+  }));
+}
+
+/** A check of a password given by a client: refused with PasswordCheckBusy when too many wait already. */
+async function deriveForCheck(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
+  if (waitingChecks >= MAX_WAITING_CHECKS) throw new PasswordCheckBusy();
+  waitingChecks += 1;
+  try {
+    return await derive(password, salt, options, length);
+  } finally {
+    waitingChecks -= 1;
+  }
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -44,7 +85,7 @@ export function isPasswordHash(stored: string): boolean {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const key = await derive(password, parsed.salt, parsed.options, parsed.key.length);
+  const key = await deriveForCheck(password, parsed.salt, parsed.options, parsed.key.length);
   return timingSafeEqual(key, parsed.key);
 }
 

@@ -11,10 +11,16 @@ export interface PushEvent {
 
 export type PushSink = (event: PushEvent) => void;
 
+interface Tag {
+  value: string;
+  /** The "tokenAuth" that vouched for a tag naming a person; deliveries check it is still good. */
+  credential?: string;
+}
+
 interface Device {
   app: string;
   device: string;
-  tags: Map<string, string>;
+  tags: Map<string, Tag>;
   sinks: Set<PushSink>;
   /** Messages that arrived while no stream was open, handed over at the next connection. */
   pending: PushEvent[];
@@ -62,15 +68,15 @@ export class PushHub {
   }
 
   tags(app: string, device: string): Record<string, string> {
-    return Object.fromEntries(this.find(app, device)?.tags ?? []);
+    return valuesOf(this.find(app, device)?.tags);
   }
 
-  setTag(app: string, device: string, key: string, value: string): void {
+  setTag(app: string, device: string, key: string, value: string, credential?: string): void {
     const found = this.findOrCreate(app, device);
     if (!found.tags.has(key) && found.tags.size >= TAG_LIMITS.tagsPerDevice) {
       throw new TagLimitError(`no máximo ${TAG_LIMITS.tagsPerDevice} etiquetas por dispositivo`);
     }
-    found.tags.set(key, value);
+    found.tags.set(key, credential === undefined ? { value } : { value, credential });
   }
 
   deleteTag(app: string, device: string, key: string): void {
@@ -87,12 +93,14 @@ export class PushHub {
 
   /**
    * Delivers to every device, of any app id, tagged "id_<document>" with that
-   * document as value. Returns how many devices it addressed.
+   * document as value by a credential that `vouches` still accepts. Returns how
+   * many devices it addressed.
    */
-  deliverToDocument(document: string, message: Omit<PushEvent, 'id'>): number {
+  deliverToDocument(document: string, message: Omit<PushEvent, 'id'>, vouches: (credential: string) => boolean): number {
     let reached = 0;
     for (const device of this.devices.values()) {
-      if (device.tags.get(`id_${document}`) !== document) continue;
+      const tag = device.tags.get(`id_${document}`);
+      if (tag?.value !== document || tag.credential === undefined || !vouches(tag.credential)) continue;
       reached += 1;
       const event: PushEvent = { id: randomUUID(), ...message };
       if (device.sinks.size === 0) {
@@ -106,6 +114,10 @@ export class PushHub {
   }
 
   list(): DeviceView[] {
-    return [...this.devices.values()].map((d) => ({ app: d.app, device: d.device, tags: Object.fromEntries(d.tags) }));
+    return [...this.devices.values()].map((d) => ({ app: d.app, device: d.device, tags: valuesOf(d.tags) }));
   }
+}
+
+function valuesOf(tags: Map<string, Tag> | undefined): Record<string, string> {
+  return Object.fromEntries([...(tags ?? [])].map(([key, tag]) => [key, tag.value]));
 }

@@ -252,10 +252,10 @@ describe('notification centre', () => {
 describe('admin messages and the push stand-in', () => {
   const APP_ID = '5b1c6f0e-3d1a-4c61-9a55-0e6a2f1d7c42';
   const deviceUrl = (device: string) => `${server.url}/push/apps/${APP_ID}/devices/${device}`;
-  const putTag = (device: string, key: string, value: unknown) =>
+  const putTag = (device: string, key: string, value: unknown, tokenAuth?: string) =>
     fetch(`${deviceUrl(device)}/tags/${encodeURIComponent(key)}`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(tokenAuth ? { authorization: `Bearer ${tokenAuth}` } : {}) },
       body: JSON.stringify({ value }),
     });
 
@@ -291,11 +291,13 @@ describe('admin messages and the push stand-in', () => {
     const anaDevice = 'b0000000-0000-4000-8000-000000000001';
     const otherAppDevice = 'b0000000-0000-4000-8000-000000000002';
     const carlosDevice = 'b0000000-0000-4000-8000-000000000003';
-    await putTag(anaDevice, `id_${ana.cpfOuPassaporte}`, ana.cpfOuPassaporte);
+    await putTag(anaDevice, `id_${ana.cpfOuPassaporte}`, ana.cpfOuPassaporte, ana.tokenAuth);
     await fetch(`${server.url}/push/apps/0f0f0f0f-1111-4222-8333-444444444444/devices/${otherAppDevice}/tags/id_${ana.cpfOuPassaporte}`, {
-      method: 'PUT', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ value: ana.cpfOuPassaporte }),
+      method: 'PUT',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${ana.tokenAuth}` },
+      body: JSON.stringify({ value: ana.cpfOuPassaporte }),
     });
-    await putTag(carlosDevice, `id_${carlos.cpfOuPassaporte}`, carlos.cpfOuPassaporte);
+    await putTag(carlosDevice, `id_${carlos.cpfOuPassaporte}`, carlos.cpfOuPassaporte, carlos.tokenAuth);
 
     const anaStream = await EventStreamReader.open(`${deviceUrl(anaDevice)}/events`);
     const otherStream = await EventStreamReader.open(
@@ -335,7 +337,7 @@ describe('admin messages and the push stand-in', () => {
   it('hands a device the messages that came while its stream was closed', async () => {
     const juliana = await api.signIn(DEMO.preceptor.login, DEMO.preceptor.senha);
     const device = 'c0000000-0000-4000-8000-000000000001';
-    await putTag(device, `id_${juliana.cpfOuPassaporte}`, juliana.cpfOuPassaporte);
+    await putTag(device, `id_${juliana.cpfOuPassaporte}`, juliana.cpfOuPassaporte, juliana.tokenAuth);
     await api.postJson('/admin/api/messages', { raMatricula: DEMO.preceptor.login, titulo: 'Enquanto fora', mensagem: 'x' });
     const stream = await EventStreamReader.open(`${deviceUrl(device)}/events`);
     try {

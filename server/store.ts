@@ -63,7 +63,8 @@ function pushBounded(list: string[], value: string): string | undefined {
 /** The university's accounts and notification centre, in memory; a restart brings the seed back. */
 export class Store {
   private readonly accounts = new Map<string, Account>();
-  private readonly apiTokenIndex = new Map<string, Account>();
+  /** Each "tokenAuth" with its account and the credential generation it was issued in. */
+  private readonly apiTokenIndex = new Map<string, { account: Account; generation: number }>();
   private readonly messages = new Map<string, Message[]>();
 
   private constructor(private readonly secrets: ServerSecrets) {}
@@ -119,12 +120,27 @@ export class Store {
   }
 
   byApiToken(tokenAuth: string): Account | undefined {
-    return this.apiTokenIndex.get(tokenAuth);
+    return this.apiTokenIndex.get(tokenAuth)?.account;
+  }
+
+  /**
+   * The account a "tokenAuth" of the current credential generation belongs to:
+   * a revocation keeps the API answering the app but takes away what the
+   * earlier tokens vouched for on the push service.
+   */
+  byCurrentApiToken(tokenAuth: string): Account | undefined {
+    const entry = this.apiTokenIndex.get(tokenAuth);
+    return entry && entry.generation === entry.account.generation ? entry.account : undefined;
+  }
+
+  /** The account whose CPF or passport this is. */
+  byDocument(document: string): Account | undefined {
+    return this.list().find((a) => a.cpfOuPassaporte === document);
   }
 
   byEncryptedDocument(idCript: string): Account | undefined {
     const document = this.secrets.decrypt(idCript);
-    return document === null ? undefined : this.list().find((a) => a.cpfOuPassaporte === document);
+    return document === null ? undefined : this.byDocument(document);
   }
 
   async authenticate(login: string, senha: string): Promise<Account | null> {
@@ -140,7 +156,7 @@ export class Store {
     pushBounded(account.webTokens, token);
     const dropped = pushBounded(account.apiTokens, tokenAuth);
     if (dropped) this.apiTokenIndex.delete(dropped);
-    this.apiTokenIndex.set(tokenAuth, account);
+    this.apiTokenIndex.set(tokenAuth, { account, generation: account.generation });
     return { senhaCript: this.senhaCript(account), token, tokenAuth };
   }
 
@@ -160,7 +176,7 @@ export class Store {
     return account.webTokens.some((t) => sameSecret(t, token));
   }
 
-  /** Makes the pairs already handed out stale; the API tokens keep working. */
+  /** Makes the pairs already handed out stale; the API tokens keep working for the API only. */
   revoke(account: Account): void {
     account.generation += 1;
     account.webTokens = [];

@@ -3,7 +3,10 @@ import type { ServerContext } from '../context';
 import { requestOrigin } from '../http/origin';
 import { readJsonObject } from '../http/protocol_body';
 import { isMessageAddress, sendMessage } from '../notification_centre';
-import { adminPage } from './admin_page';
+import { sitePagePolicy } from '../http/security_headers';
+import { adminPage, CONSOLE_SCRIPT } from './admin_page';
+
+const CONSOLE_POLICY = sitePagePolicy([CONSOLE_SCRIPT]);
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -25,7 +28,8 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
     });
 
     admin.get('/admin', async (_request, reply) =>
-      reply.header('cache-control', 'no-store').type('text/html; charset=utf-8').send(adminPage(store.list())));
+      reply.header('cache-control', 'no-store').header('content-security-policy', CONSOLE_POLICY)
+        .type('text/html; charset=utf-8').send(adminPage(store.list())));
 
     admin.post('/admin/api/messages', async (request, reply) => {
       const body = readJsonObject(request);

@@ -1,6 +1,25 @@
 import { escapeHtml, renderPage } from '../http/html_page';
 import type { Account } from '../store';
 
+/** The console's one script; the page's policy allows exactly this text, by its hash. */
+export const CONSOLE_SCRIPT = `
+  async function post(path, data) {
+    const response = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+    const answer = await response.json();
+    document.getElementById('resultado').textContent = response.ok ? 'Feito.' : 'Erro: ' + answer.error;
+  }
+  document.getElementById('enviar').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const data = Object.fromEntries(new FormData(event.target));
+    for (const key of ['enderecoURLparaAbrir', 'respostaURL']) if (data[key] === '') delete data[key];
+    post('/admin/api/messages', data);
+  });
+  document.getElementById('revogar').addEventListener('submit', (event) => {
+    event.preventDefault();
+    post('/admin/api/revoke', Object.fromEntries(new FormData(event.target)));
+  });
+`;
+
 /** The notification centre's console: send a message to a person, or make their app sign-in stale. */
 export function adminPage(accounts: readonly Account[]): string {
   const options = accounts
@@ -20,21 +39,5 @@ export function adminPage(accounts: readonly Account[]): string {
   <button type="submit">Invalidar</button>
 </form>
 <p id="resultado" role="status"></p>
-<script>
-  async function post(path, data) {
-    const response = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
-    const answer = await response.json();
-    document.getElementById('resultado').textContent = response.ok ? 'Feito.' : 'Erro: ' + answer.error;
-  }
-  document.getElementById('enviar').addEventListener('submit', (event) => {
-    event.preventDefault();
-    const data = Object.fromEntries(new FormData(event.target));
-    for (const key of ['enderecoURLparaAbrir', 'respostaURL']) if (data[key] === '') delete data[key];
-    post('/admin/api/messages', data);
-  });
-  document.getElementById('revogar').addEventListener('submit', (event) => {
-    event.preventDefault();
-    post('/admin/api/revoke', Object.fromEntries(new FormData(event.target)));
-  });
-</script>`);
+<script>${CONSOLE_SCRIPT}</script>`);
 }

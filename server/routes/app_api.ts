@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { requestOrigin } from '../http/origin';
 import { ABSENT, readProtocolBody } from '../http/protocol_body';
+import { PasswordCheckBusy } from '../passwords';
 import { typeOf, type Account } from '../store';
 import { digitsOf, isValidCnpj, isValidCpf } from '../tax_numbers';
 import { APP_API } from './api_paths';
@@ -21,15 +22,28 @@ function today(): string {
 
 /** The app's own functions: sign-in, card, profile, preceptor passwords and parameters. */
 export function appApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, media } = context;
+  const { store, media, signIns } = context;
   const accountOf = (tokenAuth: string): Account | undefined =>
     tokenAuth === ABSENT ? undefined : store.byApiToken(tokenAuth);
 
   app.post(`${APP_API}/AutenticarContaApp2`, async (request, reply) => {
     const body = readProtocolBody(request, ['senha', 'raMatricula']);
     if (!body.ok) return badRequest(reply, body.error);
-    const account = await store.authenticate(body.values.raMatricula, body.values.senha);
+    const { raMatricula, senha } = body.values;
+    const admission = signIns.admit(store.byLogin(raMatricula)?.raMatricula ?? raMatricula, request.ip);
+    if (!admission.admitted) {
+      return reply.code(429).header('retry-after', String(admission.retryAfterSeconds))
+        .send({ error: 'Tentativas de entrada demais. Aguarde um pouco e tente novamente.' });
+    }
+    let account: Account | null;
+    try {
+      account = await store.authenticate(raMatricula, senha);
+    } catch (error) {
+      if (!(error instanceof PasswordCheckBusy)) throw error;
+      return reply.code(503).header('retry-after', '1').send({ error: 'Servidor ocupado. Tente novamente em instantes.' });
+    }
     if (!account) return { ok: false };
+    admission.succeeded();
     const issued = store.issue(account);
     return {
       ok: true,

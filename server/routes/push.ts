@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { openStream, StallWatch } from '../http/open_streams';
 import { readJsonObject } from '../http/protocol_body';
 import { TAG_LIMITS, TagLimitError } from '../push_hub';
+import type { Account } from '../store';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const PING_MS = 20_000;
@@ -27,7 +29,23 @@ function deviceOf(request: FastifyRequest, reply: FastifyReply): DeviceParams | 
   return { ...params, app: params.app.toLowerCase(), device: params.device.toLowerCase() };
 }
 
-/** The push service stand-in for the web build: device tags and a Server-Sent Events stream per device. */
+/** The person a tag key names: "id_<document>", "nome_<document>" and the like name the holder of that document. */
+function personNamedBy(key: string, context: ServerContext): Account | undefined {
+  const underscore = key.indexOf('_');
+  return underscore < 0 ? undefined : context.store.byDocument(key.slice(underscore + 1));
+}
+
+/** The "tokenAuth" the client sent as "Authorization: Bearer <tokenAuth>", if any. */
+function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+/**
+ * The push service stand-in for the web build: device tags and a Server-Sent
+ * Events stream per device. A device carries a person's tags only with that
+ * person's credential, and receives their messages while it holds.
+ */
 export function pushRoutes(app: FastifyInstance, context: ServerContext): void {
   const { hub } = context;
 
@@ -46,8 +64,14 @@ export function pushRoutes(app: FastifyInstance, context: ServerContext): void {
     if (typeof value !== 'string' || value.length > TAG_LIMITS.valueLength) {
       return reply.code(400).send({ error: `"value" deve ser um texto de até ${TAG_LIMITS.valueLength} caracteres.` });
     }
+    const key = target.key ?? '';
+    const person = personNamedBy(key, context);
+    const credential = person ? bearerToken(request) : undefined;
+    if (person && (credential === undefined || context.store.byCurrentApiToken(credential) !== person)) {
+      return reply.code(403).send({ error: 'As etiquetas de uma pessoa exigem a credencial dela.' });
+    }
     try {
-      hub.setTag(target.app, target.device, target.key ?? '', value);
+      hub.setTag(target.app, target.device, key, value, credential);
     } catch (error) {
       if (error instanceof TagLimitError) return reply.code(400).send({ error: error.message });
       throw error;
@@ -65,22 +89,24 @@ export function pushRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get(`${BASE}/events`, (request, reply) => {
     const target = deviceOf(request, reply);
     if (!target) return;
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
+    const res = openStream(context.streams, request, reply, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       'x-accel-buffering': 'no',
     });
+    if (!res) return;
     if (request.method === 'HEAD') {
       res.end();
       return;
     }
     res.write(': ok\n\n');
+    const watch = new StallWatch(res, context.now);
     const unsubscribe = hub.subscribe(target.app, target.device, (event) => {
-      res.write(`event: message\ndata: ${JSON.stringify(event)}\n\n`);
+      if (watch.check()) res.write(`event: message\ndata: ${JSON.stringify(event)}\n\n`);
     });
-    const ping = setInterval(() => res.write(': ping\n\n'), PING_MS);
+    const ping = setInterval(() => {
+      if (watch.check()) res.write(': ping\n\n');
+    }, PING_MS);
     res.on('close', () => {
       clearInterval(ping);
       unsubscribe();

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { openStream, StallWatch } from '../http/open_streams';
 import { BYTES_PER_SECOND, streamingWavHeader } from '../media/radio_loop';
 
 const TICK_MS = 100;
@@ -15,14 +16,12 @@ export function radioRoutes(app: FastifyInstance, context: ServerContext): void 
   const loop = context.media.radioLoop;
 
   app.get('/radio/stream', (request, reply) => {
-    reply.hijack();
-    const res = reply.raw;
-    res.writeHead(200, {
+    const res = openStream(context.streams, request, reply, {
       'content-type': 'audio/wav',
       'cache-control': 'no-store',
       'accept-ranges': 'none',
-      'x-content-type-options': 'nosniff',
     });
+    if (!res) return;
     if (request.method === 'HEAD') {
       res.end();
       return;
@@ -44,7 +43,9 @@ export function radioRoutes(app: FastifyInstance, context: ServerContext): void 
       }
       return Buffer.concat(parts);
     };
+    const watch = new StallWatch(res, context.now);
     const pump = () => {
+      if (!watch.check()) return;
       const bytes = (LEAD_BYTES + Math.floor(((Date.now() - started) / 1000) * BYTES_PER_SECOND) - sent) & ~1;
       if (bytes <= 0) return;
       const chunk = take(bytes);

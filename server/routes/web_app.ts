@@ -3,17 +3,20 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, join, relative, sep } from 'node:path';
+import { appPagePolicy } from '../http/security_headers';
 
 /** Vite's content-hashed file names, as in "index-DNEPnZWq.js". */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const APP_ROUTES = ['/', '/notificacoes'];
+/** Files of dist/ that a browser must check again on every use, by their path in dist/. */
+const NO_CACHE_FILES = new Set(['index.html']);
 
 function cacheControlFor(root: string, file: string): string {
   const path = relative(root, file).split(sep);
   if (path.length === 2 && path[0] === 'assets' && HASHED.test(basename(file))) {
     return 'public, max-age=31536000, immutable';
   }
-  return basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=0';
+  return NO_CACHE_FILES.has(path.join('/')) ? 'no-cache' : 'public, max-age=0';
 }
 
 /** The built app: its page at the app's routes and the files of dist/. */
@@ -28,7 +31,8 @@ export async function webAppRoutes(app: FastifyInstance, distDir: string): Promi
       return reply.code(503).type('text/plain; charset=utf-8')
         .send(`O aplicativo ainda não foi compilado (falta ${indexFile}). Execute "npm run build" e reinicie o servidor.\n`);
     }
-    return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html);
+    return reply.header('cache-control', 'no-cache').header('content-security-policy', appPagePolicy())
+      .type('text/html; charset=utf-8').send(html);
   };
   for (const route of APP_ROUTES) app.get(route, (_request, reply) => serveIndex(reply));
 

@@ -250,6 +250,16 @@ describe('WebPushClient (browser)', () => {
     if (body !== undefined) expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
+  it('sends the user\'s credential with a tag in a header, never in the address', async () => {
+    fetchMock.mockResolvedValue(Response.json({ ok: true }));
+    const push = new WebPushClient(BASE);
+    push.setAppId('app');
+    await push.sendTag('id_1', '1', 'segredo/+=');
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${BASE}/push/apps/app/devices/device%2F1/tags/id_1`);
+    expect(init.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer segredo/+=' });
+  });
+
   it('answers the tags as texts', async () => {
     fetchMock.mockResolvedValue(Response.json({ tags: { id_1: '1', tipo_1: 2 } }));
     const push = new WebPushClient(BASE);

@@ -27,7 +27,11 @@ export interface PushClient {
   setOpenedHandler(handler: (message: PushMessage) => void): void;
   getTags(): Promise<Record<string, string>>;
   deleteTag(key: string): Promise<void>;
-  sendTag(key: string, value: string): Promise<void>;
+  /**
+   * `userToken` is the signed-in user's credential, for a push service that
+   * lets a device carry a user's tags only with it; it never goes into an address.
+   */
+  sendTag(key: string, value: string, userToken?: string): Promise<void>;
 }
 
 function dropFailure(operation: string): (error: unknown) => void {
@@ -117,6 +121,7 @@ export class OneSignalPushClient implements PushClient {
     await this.withPlugin((p) => p.User.removeTag(key));
   }
 
+  // OneSignal vouches for the device itself: the user's credential is not its to check.
   async sendTag(key: string, value: string): Promise<void> {
     await this.withPlugin((p) => p.User.addTag(key, value));
   }
@@ -210,8 +215,8 @@ export class WebPushClient implements PushClient {
     await this.request('DELETE', `/tags/${encodeURIComponent(key)}`);
   }
 
-  async sendTag(key: string, value: string): Promise<void> {
-    await this.request('PUT', `/tags/${encodeURIComponent(key)}`, JSON.stringify({ value }));
+  async sendTag(key: string, value: string, userToken?: string): Promise<void> {
+    await this.request('PUT', `/tags/${encodeURIComponent(key)}`, JSON.stringify({ value }), userToken);
   }
 
   private devicePath(appId: string): string {
@@ -219,13 +224,17 @@ export class WebPushClient implements PushClient {
     return `${this.baseUrl}/push/apps/${encodeURIComponent(appId)}/devices/${encodeURIComponent(this.deviceId)}`;
   }
 
-  private async request(method: 'GET' | 'PUT' | 'DELETE', path: string, body?: string): Promise<unknown> {
+  private async request(method: 'GET' | 'PUT' | 'DELETE', path: string, body?: string, userToken?: string): Promise<unknown> {
     if (this.appId === null) throw new Error('the push app id is not set');
     const init: RequestInit = { method, cache: 'no-store' };
+    const headers: Record<string, string> = {};
     if (body !== undefined) {
       init.body = body;
-      init.headers = { 'Content-Type': 'application/json' };
+      headers['Content-Type'] = 'application/json';
     }
+    // The stand-in ties a user's tags to the user's credential; a header keeps it out of addresses and logs.
+    if (userToken !== undefined) headers.Authorization = `Bearer ${userToken}`;
+    if (Object.keys(headers).length > 0) init.headers = headers;
     const response = await fetch(`${this.devicePath(this.appId)}${path}`, init);
     if (!response.ok) throw new Error(`push service answered ${response.status}`);
     return response.json();

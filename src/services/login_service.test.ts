@@ -81,6 +81,8 @@ describe('LoginService.login', () => {
       tipo_11144477735: '2',
       usuSeqCript_11144477735: '77',
     });
+    // Each tag goes with the new user's credential, which the push service checks.
+    expect(fakes.push.callsOf('sendTag').map((call) => call.userToken)).toEqual(['TA', 'TA', 'TA', 'TA', 'TA']);
   });
 
   it.each([

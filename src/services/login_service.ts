@@ -48,7 +48,7 @@ export class LoginService {
     // The login as typed, not the server's form of it.
     const record = new UserInfo({ raMatricula, tipo, avatar, ...fields });
     const usuSeqCript = await this.getUserSeq(cpfOuPassaporteCript, tpIdentificacao);
-    retargetPushTags({ cpfOuPassaporte, tpIdentificacao, nome: fields.nome, tipo, usuSeqCript });
+    retargetPushTags({ cpfOuPassaporte, tpIdentificacao, nome: fields.nome, tipo, usuSeqCript, tokenAuth: fields.tokenAuth });
     await saveUserInfo(record.toJson());
     return true;
   }

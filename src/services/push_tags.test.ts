@@ -5,7 +5,7 @@ import { clearPushTags, retargetPushTags } from './push_tags';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const VALUES = { cpfOuPassaporte: '11144477735', tpIdentificacao: '1', nome: 'Ana', tipo: '2', usuSeqCript: 'U-9' };
+const VALUES = { cpfOuPassaporte: '11144477735', tpIdentificacao: '1', nome: 'Ana', tipo: '2', usuSeqCript: 'U-9', tokenAuth: 'TA-1' };
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -23,11 +23,11 @@ describe('retargetPushTags', () => {
       { method: 'getTags' },
       { method: 'deleteTag', key: 'id_999' },
       { method: 'deleteTag', key: 'nome_999' },
-      { method: 'sendTag', key: 'id_11144477735', value: '11144477735' },
-      { method: 'sendTag', key: 'tpIdentificacao_11144477735', value: '1' },
-      { method: 'sendTag', key: 'nome_11144477735', value: 'Ana' },
-      { method: 'sendTag', key: 'tipo_11144477735', value: '2' },
-      { method: 'sendTag', key: 'usuSeqCript_11144477735', value: 'U-9' },
+      { method: 'sendTag', key: 'id_11144477735', value: '11144477735', userToken: 'TA-1' },
+      { method: 'sendTag', key: 'tpIdentificacao_11144477735', value: '1', userToken: 'TA-1' },
+      { method: 'sendTag', key: 'nome_11144477735', value: 'Ana', userToken: 'TA-1' },
+      { method: 'sendTag', key: 'tipo_11144477735', value: '2', userToken: 'TA-1' },
+      { method: 'sendTag', key: 'usuSeqCript_11144477735', value: 'U-9', userToken: 'TA-1' },
     ]);
     expect(Object.fromEntries(fakes.push.tags)).toEqual({
       id_11144477735: '11144477735',

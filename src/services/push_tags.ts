@@ -10,6 +10,8 @@ export interface PushTagValues {
   tipo: string | undefined;
   /** The notification centre's identifier, or the empty text. */
   usuSeqCript: string;
+  /** The user's credential, which vouches to the push service that the tags are the user's own. */
+  tokenAuth: string | undefined;
 }
 
 // Tag operations are never waited for and never reported: a failed one leaves the
@@ -47,7 +49,7 @@ export function retargetPushTags(values: PushTagValues): void {
   ];
   withCurrentTags((keys) => {
     deleteAll(keys);
-    for (const [key, value] of tags) issue(() => platform.push.sendTag(key, value));
+    for (const [key, value] of tags) issue(() => platform.push.sendTag(key, value, values.tokenAuth));
   });
 }
 

@@ -263,7 +263,7 @@ export type PushCall =
   | { method: 'requestPermission' }
   | { method: 'getTags' }
   | { method: 'deleteTag'; key: string }
-  | { method: 'sendTag'; key: string; value: string };
+  | { method: 'sendTag'; key: string; value: string; userToken?: string };
 
 export type PushMethod = PushCall['method'];
 
@@ -328,8 +328,8 @@ export class FakePush implements PushClient {
     this.tags.delete(key);
   }
 
-  async sendTag(key: string, value: string): Promise<void> {
-    this.calls.push({ method: 'sendTag', key, value });
+  async sendTag(key: string, value: string, userToken?: string): Promise<void> {
+    this.calls.push({ method: 'sendTag', key, value, ...(userToken === undefined ? {} : { userToken }) });
     this.throwIfFailing('sendTag');
     this.tags.set(key, value);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './content_security_policy';
+import { contentSecurityPolicy, contentSecurityPolicyHeader } from './content_security_policy';
 
 function directives(policy: string): Record<string, string> {
   return Object.fromEntries(policy.split('; ').map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
@@ -23,5 +23,13 @@ describe('contentSecurityPolicy', () => {
   it('falls back to the page origin for unset or unparsable addresses', () => {
     const policy = directives(contentSecurityPolicy({ VITE_SITE_BASE_URL: 'não é endereço' }));
     expect(policy['connect-src']).toBe("'self'");
+  });
+
+  it('gives the header the page\'s own policy, and forbids framing, which only a header can', () => {
+    const env = { VITE_API_BASE_URL: 'https://api.example.org' };
+    const header = contentSecurityPolicyHeader(env);
+    expect(header.startsWith(`${contentSecurityPolicy(env)}; `)).toBe(true);
+    expect(directives(header)['frame-ancestors']).toBe("'none'");
+    expect(directives(contentSecurityPolicy(env))).not.toHaveProperty('frame-ancestors');
   });
 });

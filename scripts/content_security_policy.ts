@@ -33,3 +33,11 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     "form-action 'none'",
   ].join('; ');
 }
+
+/**
+ * The same policy as a response header, which can also forbid other pages to
+ * frame the app (a <meta> policy cannot): the server sends it with the page.
+ */
+export function contentSecurityPolicyHeader(env: Record<string, string | undefined>): string {
+  return `${contentSecurityPolicy(env)}; frame-ancestors 'none'`;
+}

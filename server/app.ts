@@ -23,7 +23,7 @@ import { validarAcessoRoute } from './routes/validar_acesso';
 import { webAppRoutes } from './routes/web_app';
 import { DEMO_SEED_FILE, readSeedFile } from './seed/seed_format';
 import { ServerSecrets } from './server_secrets';
-import { SignInLimits } from './sign_in_limits';
+import { SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits';
 import { Store } from './store';
 import { WebSessions } from './web_sessions';
 
@@ -37,6 +37,8 @@ export interface ServerOptions {
   allowedHosts?: readonly string[];
   /** The clock of the sign-in windows and session lifetimes; tests move it on. */
   now?: () => number;
+  /** Other sign-in limits than the standard ones (tests). */
+  signInLimits?: SignInLimitSettings;
 }
 
 export interface RunningServer {
@@ -99,7 +101,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     hub: new PushHub(),
     sessions: new WebSessions(now),
     media: new MediaLibrary(),
-    signIns: new SignInLimits(now),
+    signIns: new SignInLimits(now, options.signInLimits ?? SIGN_IN_LIMITS),
     streams: new OpenStreams(),
     now,
   };

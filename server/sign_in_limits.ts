@@ -67,13 +67,19 @@ class Counter {
   }
 }
 
+export interface SignInLimitSettings {
+  perAccount: number;
+  perAddress: number;
+  windowMs: number;
+}
+
 export type Admission = { admitted: true; succeeded(): void } | { admitted: false; retryAfterSeconds: number };
 
 export class SignInLimits {
   private readonly accounts: Counter;
   private readonly addresses: Counter;
 
-  constructor(private readonly now: () => number, limits: { perAccount: number; perAddress: number; windowMs: number } = SIGN_IN_LIMITS) {
+  constructor(private readonly now: () => number, limits: SignInLimitSettings) {
     this.accounts = new Counter(limits.perAccount, limits.windowMs);
     this.addresses = new Counter(limits.perAddress, limits.windowMs);
   }

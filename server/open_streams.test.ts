@@ -1,0 +1,77 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { OpenStreams, StallWatch } from './http/open_streams';
+import { EventStreamReader } from './testing/event_stream';
+import { PushDevice } from './testing/push_device';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
+
+afterAll(() => server.close());
+
+const deviceId = (i: number) => `e0000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
+
+describe('open streams', () => {
+  it('gives one client 32 streams, radio included, refuses the next with 429 and keeps answering', async () => {
+    const open: EventStreamReader[] = [];
+    const reopened: Response[] = [];
+    try {
+      open.push(await EventStreamReader.open(`${server.url}/radio/stream`));
+      for (let i = 1; i < 32; i++) open.push(await new PushDevice(server.url, deviceId(i)).open());
+      const refused = await fetch(`${new PushDevice(server.url, deviceId(99)).url}/events`);
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('connection')).toBe('close');
+      expect(await refused.json()).toEqual({ error: expect.any(String) });
+      expect((await fetch(`${server.url}/radio/stream`)).status).toBe(429);
+      expect((await fetch(`${server.url}/portal`)).status).toBe(200);
+
+      open.pop()?.close();
+      await expect.poll(async () => {
+        const again = await fetch(`${new PushDevice(server.url, deviceId(98)).url}/events`);
+        if (again.status === 200) reopened.push(again);
+        else await again.arrayBuffer();
+        return again.status;
+      }).toBe(200);
+    } finally {
+      for (const stream of open) stream.close();
+      for (const response of reopened) await response.body?.cancel();
+    }
+  });
+
+  it('keeps a place for everyone else: past the total, anyone is refused until a stream closes', () => {
+    const streams = new OpenStreams({ perClient: 2, total: 3 });
+    const a1 = streams.take('a');
+    streams.take('a');
+    expect(streams.take('a')).toBe('client');
+    expect(typeof streams.take('b')).toBe('function');
+    expect(streams.take('c')).toBe('server');
+    if (typeof a1 === 'function') {
+      a1();
+      a1();
+    }
+    expect(streams.size).toBe(2);
+    expect(typeof streams.take('c')).toBe('function');
+  });
+
+  it('drops a stream whose client has not read for 30 seconds, and keeps one that catches up', () => {
+    let now = 0;
+    let destroyed = false;
+    const res = { writableNeedDrain: true, destroyed: false, destroy: () => { destroyed = true; } };
+    const watch = new StallWatch(res as unknown as ServerResponse, () => now);
+    expect(watch.check()).toBe(true);
+    now = 29_000;
+    expect(watch.check()).toBe(true);
+    res.writableNeedDrain = false;
+    expect(watch.check()).toBe(true);
+    res.writableNeedDrain = true;
+    now = 50_000;
+    expect(watch.check()).toBe(true);
+    now = 80_000;
+    expect(watch.check()).toBe(false);
+    expect(destroyed).toBe(true);
+  });
+});

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiClient, APP_API, CENTRAL_API, DEMO } from './testing/api_client';
+import { PushDevice } from './testing/push_device';
+import { rawRequest } from './testing/raw_request';
 
 const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
 const mainFile = join(import.meta.dirname, 'main.ts');
@@ -62,11 +64,16 @@ describe('command line', () => {
       await fetch(`${api.baseUrl}/site/FotoPessoa.aspx?tokenId=${ana.tokenId}&ra=${DEMO.student.login}`);
       await api.postRaw(`${APP_API}/AutenticarContaApp2`, JSON.stringify({ senha: 'segredo-malformado' }));
       await api.post(`${CENTRAL_API}/AddUsuario`, { idCript: ana.cpfOuPassaporteCript, tpIdentificacao: '1', tpOrigem: 'U' });
+      await new PushDevice(api.baseUrl, 'a0000000-0000-4000-8000-00000000000a').putTag(`id_${ana.cpfOuPassaporte}`, ana.cpfOuPassaporte, ana.tokenAuth);
+      expect((await rawRequest(api.baseUrl, `${APP_API}/%zz?tokenAuth=${ana.tokenAuth}`)).status).toBe(400);
 
       expect(await cli.stop()).toBe(0);
       const output = cli.output();
       for (const account of Object.values(DEMO)) expect(output).toContain(account.login);
       expect(output).toContain('ValidarAcesso?[consulta omitida]');
+      expect(output).toContain('/tags/[etiqueta omitida]');
+      expect(output).toContain('/%zz?[consulta omitida]');
+      expect(output).not.toContain(ana.cpfOuPassaporte);
       expect(output).toContain('"statusCode":400');
       // The demo passwords are printed once, in the accounts table, and nowhere else.
       expect(output.split(DEMO.student.senha)).toHaveLength(2);

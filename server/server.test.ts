@@ -274,6 +274,17 @@ describe('admin messages and the push stand-in', () => {
   });
 
   it.each([
+    ['101 characters', 'k'.repeat(101), 200],
+    ['128 characters', 'k'.repeat(128), 200],
+    ['128 characters of two UTF-8 bytes', 'ç'.repeat(128), 200],
+    ['129 characters', 'k'.repeat(129), 400],
+  ])('takes a tag key of %s by its length alone', async (_case, key, status) => {
+    const response = await putTag('a0000000-0000-4000-8000-000000000003', key, 'v');
+    expect(response.status).toBe(status);
+    if (status === 200) expect(await response.json()).toEqual({ ok: true });
+  });
+
+  it.each([
     ['a device id that is not a UUID', () => fetch(`${server.url}/push/apps/${APP_ID}/devices/abc/tags`)],
     ['a value that is not text', () => putTag('a0000000-0000-4000-8000-000000000002', 'k', 5)],
     ['a body that is not JSON', () => fetch(`${deviceUrl('a0000000-0000-4000-8000-000000000002')}/tags/k`, {

@@ -160,6 +160,30 @@ describe('signed-in access', () => {
   });
 });
 
+describe('idle sessions', () => {
+  it('ends a session left unused for 30 minutes, and keeps one in use', async () => {
+    let now = Date.UTC(2026, 2, 2, 12);
+    const clocked = await startServer({ port: 0, distDir, now: () => now });
+    try {
+      const client = new ApiClient(clocked.url);
+      const ana = await client.signIn(DEMO.student.login, DEMO.student.senha);
+      const browser = new Browser();
+      const sessionAt = async (minutes: number) => {
+        now += minutes * 60_000;
+        const html = await (await browser.open(`${clocked.url}/Biblioteca`)).text();
+        return /<p id="sessao">([^<]*)<\/p>/.exec(html)?.[1];
+      };
+      await browser.open(client.validarAcessoUrl(`${clocked.url}/portal`, DEMO.student.login, ana.senhaCript, ana.token));
+      expect(await sessionAt(29)).toBe('Sessão de: Ana Beatriz Souza');
+      expect(await sessionAt(29)).toBe('Sessão de: Ana Beatriz Souza');
+      expect(await sessionAt(30)).toBe('Sem sessão');
+      expect(await sessionAt(0)).toBe('Sem sessão');
+    } finally {
+      await clocked.close();
+    }
+  });
+});
+
 describe('site pages', () => {
   it.each([
     '/portal', '/sd', '/funcionario', '/site/consnota/prof/ListaCla.aspx', '/ava', '/horariointernato/frequencia',

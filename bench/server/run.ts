@@ -1,0 +1,199 @@
+/**
+ * npm run bench:server: the substitute server under load, on the loopback
+ * interface only, in a process of its own limited to 512 open files. Every
+ * phase is bounded in count and time (about two minutes in all). Prints each
+ * figure beside its target; the idle figure is the floor the others compare with.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { APP_API, DEMO, encodeBody } from '../../server/testing/api_client';
+import { openIdle, percentile, probe, type Probe } from './http_probe';
+
+const OPEN_FILES = 512;
+const FLOOD_PER_SECOND = 100;
+const FLOOD_SECONDS = 10;
+const STATIC_PER_SECOND = 20;
+const IDLE_STREAMS = 1_000;
+const ORDINARY_REQUESTS = 200;
+const TARGET_MS = 50;
+/** The longest the run waits for an account's window to pass. */
+const WINDOW_WAIT_MS = 75_000;
+const TIMEOUT_MS = 5_000;
+
+const DIST = join(import.meta.dirname, '..', 'tmp', 'server-dist');
+const STATIC_FILE = '/assets/index-BenchAb1.js';
+const SIGN_IN = `${APP_API}/AutenticarContaApp2`;
+const APP_ID = '5b1c6f0e-3d1a-4c61-9a55-0e6a2f1d7c42';
+
+function say(line = ''): void {
+  process.stdout.write(`${line}\n`);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A built app's kind of file: about 45 KB of script, compressed for every request as the server does. */
+function writeDist(): void {
+  rmSync(DIST, { recursive: true, force: true });
+  mkdirSync(join(DIST, 'assets'), { recursive: true });
+  writeFileSync(join(DIST, 'index.html'), '<!doctype html><title>Ravelta</title><div id="root"></div>');
+  const lines = Array.from({ length: 1_200 }, (_, i) => `export const valor${i} = ${JSON.stringify(`texto ${i * 7919 % 10_007}`)};`);
+  writeFileSync(join(DIST, STATIC_FILE), lines.join('\n'));
+}
+
+function startChild(): Promise<{ url: string; child: ChildProcess }> {
+  const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
+  const child = spawn('sh', ['-c', `ulimit -n ${OPEN_FILES} && exec "$0" "$@"`, process.execPath, tsxCli, join(import.meta.dirname, 'child.ts')], {
+    env: { ...process.env, BENCH_DIST: DIST },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /URL (\S+)/.exec(output);
+      if (match) resolve({ url: match[1], child });
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+}
+
+const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
+
+/** Static file requests at a steady rate while `during` runs; their times. */
+async function staticTimes(url: string, during: Promise<unknown>): Promise<Probe[]> {
+  const probes: Promise<Probe>[] = [];
+  let running = true;
+  void during.finally(() => { running = false; });
+  while (running) {
+    probes.push(probe(url + STATIC_FILE, { headers: { 'accept-encoding': 'br, gzip' }, timeoutMs: TIMEOUT_MS }));
+    await sleep(1000 / STATIC_PER_SECOND);
+  }
+  return Promise.all(probes);
+}
+
+function staticLine(label: string, probes: Probe[], target: boolean): void {
+  const times = probes.filter((p) => p.status === 200).map((p) => p.ms);
+  const failed = probes.length - times.length;
+  say(`  ${label.padEnd(58)} p50 ${ms(percentile(times, 0.5)).padStart(9)}  p99 ${ms(percentile(times, 0.99)).padStart(9)}` +
+    `${target ? `   target p99 < ${TARGET_MS} ms` : ''}${failed > 0 ? `   (${failed} of ${probes.length} failed)` : ''}`);
+}
+
+function statusCounts(probes: Probe[]): string {
+  const counts = new Map<string, number>();
+  for (const p of probes) {
+    const key = p.status === 0 ? 'failed' : p.status === 200 ? (p.body.includes('"ok":false') ? 'checked (ok false)' : '200') : String(p.status);
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].map(([key, n]) => `${n} ${key}`).join(', ');
+}
+
+/** Wrong sign-ins at a fixed rate, not waiting for the answers; `from` picks the login and the client address. */
+async function flood(url: string, from: (i: number) => { login: string; address?: string }): Promise<Probe[]> {
+  const sent: Promise<Probe>[] = [];
+  const started = performance.now();
+  for (let i = 0; i < FLOOD_PER_SECOND * FLOOD_SECONDS; i++) {
+    const due = started + (i * 1000) / FLOOD_PER_SECOND;
+    if (due > performance.now()) await sleep(due - performance.now());
+    const { login, address } = from(i);
+    sent.push(probe(url + SIGN_IN, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: encodeBody({ senha: `errada-${i}`, raMatricula: login }),
+      localAddress: address,
+      timeoutMs: 15_000,
+    }));
+  }
+  return Promise.all(sent);
+}
+
+async function signInFlood(url: string): Promise<void> {
+  say('Sign-in flood: 100 wrong passwords a second for 10 s on one account, one address');
+  const started = performance.now();
+  const attempts = flood(url, () => ({ login: DEMO.student.login }));
+  const times = await staticTimes(url, attempts);
+  const answers = await attempts;
+  staticLine('static file during the flood', times, true);
+  const checked = answers.filter((p) => p.body.includes('"ok":false')).length;
+  say(`  sign-in answers: ${statusCounts(answers)}; ${(checked / FLOOD_SECONDS).toFixed(1)} passwords checked a second`);
+
+  // The right password, tried every second until it is accepted or the wait runs out.
+  for (;;) {
+    const answer = await probe(url + SIGN_IN, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: encodeBody({ senha: DEMO.student.senha, raMatricula: DEMO.student.login }),
+      timeoutMs: 15_000,
+    });
+    const waited = ((performance.now() - started) / 1000).toFixed(1);
+    if (answer.body.includes('"ok":true')) {
+      say(`  right password accepted ${waited} s after the flood began   target: accepted once the account's window has passed`);
+      return;
+    }
+    if (performance.now() - started > WINDOW_WAIT_MS) {
+      say(`  right password still refused after ${waited} s (last answer ${answer.status})   target: accepted once the window has passed`);
+      return;
+    }
+    await sleep(1000);
+  }
+}
+
+async function spreadFlood(url: string): Promise<void> {
+  say('Spread flood: 100 wrong sign-ins a second for 10 s, each on its own login, from 100 loopback addresses');
+  const attempts = flood(url, (i) => ({ login: `desconhecido-${i}`, address: `127.0.0.${2 + (i % 100)}` }));
+  const times = await staticTimes(url, attempts);
+  const answers = await attempts;
+  staticLine('static file during the flood', times, true);
+  say(`  sign-in answers: ${statusCounts(answers)}`);
+}
+
+async function idleStreams(url: string): Promise<void> {
+  say(`Idle streams: ${IDLE_STREAMS.toLocaleString('en')} event streams opened from one client and left unread`);
+  const streams: { status: number; close(): void }[] = [];
+  for (let i = 0; i < IDLE_STREAMS; i += 50) {
+    const batch = Array.from({ length: Math.min(50, IDLE_STREAMS - i) }, (_, j) => {
+      const device = `f0000000-0000-4000-8000-${String(i + j).padStart(12, '0')}`;
+      return openIdle(`${url}/push/apps/${APP_ID}/devices/${device}/events`, 3_000);
+    });
+    streams.push(...(await Promise.all(batch)));
+  }
+  const counts = new Map<number, number>();
+  for (const s of streams) counts.set(s.status, (counts.get(s.status) ?? 0) + 1);
+  say(`  streams: ${[...counts].map(([status, n]) => `${n} ${status === 0 ? 'failed' : status}`).join(', ')}`);
+
+  const ordinary: Probe[] = [];
+  let failedInRow = 0;
+  for (let i = 0; i < ORDINARY_REQUESTS && failedInRow < 5; i++) {
+    const path = i % 2 === 0 ? '/portal' : `${APP_API}/Parametrizacao`;
+    const answer = await probe(url + path, { headers: { 'content-type': 'application/json' }, timeoutMs: 2_000 });
+    failedInRow = answer.status === 200 ? 0 : failedInRow + 1;
+    ordinary.push(answer);
+  }
+  staticLine(`ordinary requests with the streams open (${ordinary.length} sent)`, ordinary, true);
+  for (const s of streams) s.close();
+}
+
+async function main(): Promise<void> {
+  writeDist();
+  const { url, child } = await startChild();
+  say(`Substitute server load, ${url}, server limited to ${OPEN_FILES} open files${process.env.BENCH_SERVER_APP ? ` (${process.env.BENCH_SERVER_APP})` : ''}`);
+  try {
+    say('Idle');
+    // The first answers include the server's warming up, which no later figure pays.
+    await staticTimes(url, sleep(1_000));
+    staticLine('static file, nothing else running (floor)', await staticTimes(url, sleep(5_000)), false);
+    await signInFlood(url);
+    await spreadFlood(url);
+    await idleStreams(url);
+  } finally {
+    child.kill('SIGTERM');
+    // A server that stopped answering may not stop either.
+    const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    await new Promise((resolve) => child.once('exit', resolve));
+    clearTimeout(killer);
+    rmSync(DIST, { recursive: true, force: true });
+  }
+}
+
+await main();

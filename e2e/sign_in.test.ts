@@ -5,6 +5,7 @@ import {
   dismissSnackBar,
   expectNoSecretsInConsole,
   ON_SCREEN,
+  serverApi,
   signIn,
   snackBar,
   storedUser,
@@ -60,6 +61,22 @@ describe('student sign-in', () => {
     expect(await top.getByLabel('Matrícula/R.A').inputValue()).toBe(DEMO.student.login);
     await submitSignIn(session, DEMO.student.login, 'outra-senha');
     await snackBar(session, 'Matrícula/R.A ou Senha inválidos').waitFor();
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('says "Erro de comunicação" when the server holds the account back after a run of wrong passwords', async () => {
+    session = await journeys.open();
+    const api = serverApi(session);
+    for (let i = 0; i < 10; i++) {
+      await api.post('/RaveltaApi/api/app-ravelta/App/AutenticarContaApp2', { senha: `errada-${i}`, raMatricula: DEMO.student.login });
+    }
+    await session.top().getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
+
+    await submitSignIn(session, DEMO.student.login, DEMO.student.senha);
+    await snackBar(session, 'Erro de comunicação').waitFor();
+    expect(await topRoute(session)).toBe('login');
+    expect(await storedUser(session)).toBeNull();
     await expectNoSecretsInConsole(session);
   });
 });

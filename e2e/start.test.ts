@@ -20,6 +20,17 @@ describe('start', () => {
     expect(await top.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true);
     expect(await top.getByRole('button', { name: 'Notificações' }).count()).toBe(0);
     expect(await topRoute(session)).toBe('home');
+    expect(session.consoleLines.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
     await expectNoSecretsInConsole(session);
+  });
+
+  it('serves the page with its own <meta> policy as a header, which also forbids framing', async () => {
+    session = await journeys.open();
+    const response = await fetch(`${session.server.url}/`);
+    const html = await response.text();
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#39;', "'");
+    expect(meta).toMatch(/script-src 'self'/);
+    expect(response.headers.get('content-security-policy')).toBe(`${meta}; frame-ancestors 'none'`);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
   });
 });

@@ -10,6 +10,8 @@ import { APP_API } from './api_paths';
 const EMAIL = /^[^\s@]+@[^\s@]+$/;
 const PHONE = /^[\d\s()+-]{0,30}$/;
 const MAX_PASSWORD = 128;
+/** An unknown login is counted by this much of its text, so that the limits' table stays small. */
+const COUNTED_LOGIN_LENGTH = 128;
 
 function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
@@ -30,7 +32,8 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
     const body = readProtocolBody(request, ['senha', 'raMatricula']);
     if (!body.ok) return badRequest(reply, body.error);
     const { raMatricula, senha } = body.values;
-    const admission = signIns.admit(store.byLogin(raMatricula)?.raMatricula ?? raMatricula, request.ip);
+    const counted = store.byLogin(raMatricula)?.raMatricula ?? raMatricula.slice(0, COUNTED_LOGIN_LENGTH);
+    const admission = signIns.admit(counted, request.ip);
     if (!admission.admitted) {
       return reply.code(429).header('retry-after', String(admission.retryAfterSeconds))
         .send({ error: 'Tentativas de entrada demais. Aguarde um pouco e tente novamente.' });

@@ -79,4 +79,24 @@ describe('student sign-in', () => {
     expect(await storedUser(session)).toBeNull();
     await expectNoSecretsInConsole(session);
   });
+
+  it('shows the refusal again for a second wrong password pressed while the first message is on screen', async () => {
+    session = await journeys.open();
+    await session.top().getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
+    const refused = snackBar(session, 'Matrícula/R.A ou Senha inválidos');
+
+    await submitSignIn(session, DEMO.student.login, 'senha-errada');
+    await refused.waitFor();
+    const firstShownAt = Date.now();
+    await session.page.waitForTimeout(2000);
+    const answered = session.page.waitForResponse((response) => response.url().includes('/AutenticarContaApp2'));
+    await session.top().getByRole('button', { name: 'Entrar' }).click();
+    await answered;
+
+    // The first message has gone by now; the second one has its own 4 s.
+    await session.page.waitForTimeout(Math.max(0, firstShownAt + 5000 - Date.now()));
+    expect(await refused.isVisible()).toBe(true);
+  });
 });
+

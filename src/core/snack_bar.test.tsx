@@ -10,6 +10,13 @@ function toast(): HTMLIonToastElement | null {
   return toasts[toasts.length - 1] ?? null;
 }
 
+/** The messages of the toasts still presented (not dismissed, not dismissing). */
+function messagesOnScreen(): unknown[] {
+  return [...document.querySelectorAll('ion-toast')]
+    .filter((bar) => !bar.classList.contains('overlay-hidden') && bar.getAttribute('aria-hidden') !== 'true')
+    .map((bar) => bar.message);
+}
+
 describe('showSnackBar', () => {
   beforeEach(() => {
     installFakePlatform();
@@ -47,5 +54,43 @@ describe('showSnackBar', () => {
     expect(bar.header).toBe('Erro ');
     expect(bar.duration).toBe(3000);
     expect(bar.buttons).toEqual([]);
+  });
+
+  const OK = [{ text: 'OK', role: 'cancel' }];
+  it.each([
+    ['two', ['Senha incorreta', 'CPF/CNPJ ou Senha inválidos']],
+    ['three', ['Login realizado com sucesso!', 'Sem conexão de internet', 'Dados Atualizados']],
+  ])('shows each of %s messages in a row at once, with its own duration and action', async (_count, messages) => {
+    render(<SnackBarHost />);
+    for (const [index, message] of messages.entries()) {
+      const radio = index === 1;
+      act(() => showSnackBar(message, radio ? { durationMs: 3000, withOkAction: false } : {}));
+      await waitFor(() => expect(messagesOnScreen()).toEqual([message]));
+      expect(toast()!.duration).toBe(radio ? 3000 : 4000);
+      expect(toast()!.buttons).toEqual(radio ? [] : OK);
+    }
+  });
+
+  it('never shows a message replaced before its bar was ready', async () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('Primeira'));
+    act(() => showSnackBar('Segunda'));
+    await waitFor(() => expect(messagesOnScreen()).toEqual(['Segunda']));
+  });
+
+  it('replaces a message on screen with one from a page that closes', async () => {
+    const { model } = renderInStack(() => <p>Início</p>, {
+      routes: {
+        login: function Showing() {
+          return <button onClick={() => showSnackBar('Login realizado com sucesso!')}>Mostrar</button>;
+        },
+      },
+    });
+    act(() => showSnackBar('CPF/CNPJ ou Senha inválidos'));
+    await waitFor(() => expect(messagesOnScreen()).toEqual(['CPF/CNPJ ou Senha inválidos']));
+    act(() => model.push('login'));
+    act(() => document.querySelector<HTMLButtonElement>('[data-route="login"] button')!.click());
+    act(() => model.pop());
+    await waitFor(() => expect(messagesOnScreen()).toEqual(['Login realizado com sucesso!']));
   });
 });

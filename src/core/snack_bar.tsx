@@ -1,5 +1,6 @@
-import { useIonToast } from '@ionic/react';
-import { useEffect } from 'react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { useEffect, useRef } from 'react';
 import { ObservableValue, useObservable } from './observable';
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
@@ -47,34 +48,54 @@ export function resetSnackBarForTests(): void {
 
 /**
  * Mounted once by the application root. The toasts are Ionic's own overlays,
- * made and removed by Ionic outside React's tree (a declarative toast that
- * React unmounts after Ionic removed it blanks the app). A new message
- * replaces the one on screen at once, with its own duration.
+ * made and removed by Ionic's toast controller outside React's tree (a
+ * declarative toast that React unmounts after Ionic removed it blanks the app).
+ * A new message replaces the one on screen at once, with its own duration and
+ * action: the old toast is dismissed without waiting for its exit.
  */
 export function SnackBarHost() {
   const bar = useObservable(current);
-  const [present, dismiss] = useIonToast();
+  const shown = useRef<HTMLIonToastElement | null>(null);
+
+  useEffect(() => {
+    defineToast();
+  }, []);
 
   useEffect(() => {
     if (!bar) return;
-    dismiss().catch(() => undefined);
-    present({
-      message: bar.message,
-      header: bar.title,
-      duration: bar.durationMs,
-      position: 'bottom',
-      swipeGesture: bar.withOkAction ? undefined : 'vertical',
-      buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
-      onWillPresent: () => {
-        snackBarOnScreen.value = true;
-      },
-      onDidDismiss: () => {
-        if (current.value?.id !== bar.id) return;
-        current.value = null;
-        snackBarOnScreen.value = false;
-      },
-    }).catch(() => undefined);
-  }, [bar, present, dismiss]);
+    let replaced = false;
+    shown.current?.dismiss().catch(() => undefined);
+    shown.current = null;
+    toastController
+      .create({
+        message: bar.message,
+        header: bar.title,
+        duration: bar.durationMs,
+        position: 'bottom',
+        cssClass: 'snack-bar',
+        swipeGesture: bar.withOkAction ? undefined : 'vertical',
+        buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
+      })
+      .then((toast) => {
+        // A newer message came while this one was being made: it is never shown.
+        if (replaced) return;
+        shown.current = toast;
+        toast.addEventListener('ionToastWillPresent', () => {
+          snackBarOnScreen.value = true;
+        });
+        toast.addEventListener('ionToastDidDismiss', () => {
+          if (shown.current === toast) shown.current = null;
+          if (current.value?.id !== bar.id) return;
+          current.value = null;
+          snackBarOnScreen.value = false;
+        });
+        return toast.present();
+      })
+      .catch(() => undefined);
+    return () => {
+      replaced = true;
+    };
+  }, [bar]);
 
   return null;
 }

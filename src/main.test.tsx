@@ -67,4 +67,13 @@ describe('the application root', () => {
     act(() => appNavigator.pushNamed('/notificacoes'));
     expect(await screen.findByText('Notificações')).toBeInTheDocument();
   });
+
+  it('opens the notifications screen, once, for a push tapped before the first render', async () => {
+    await startWith({ deslogar: 'true' });
+    const app = createMyApp();
+    fakes.push.fireOpened({ id: 'm1', title: 'Aviso', additionalData: { url: '' } });
+    render(app);
+    expect(await screen.findByText('Notificações')).toBeInTheDocument();
+    expect(appNavigator.pages.map((p) => p.route)).toEqual(['home', 'notificacoes']);
+  });
 });

@@ -87,7 +87,21 @@ describe('NavigatorKey', () => {
     expect(routes(model)).toEqual(['home']);
   });
 
-  it('fails loudly before a navigator is bound', () => {
-    expect(() => new NavigatorKey().push('login')).toThrow(/not ready/);
+  it('holds what is asked before a navigator is bound, and does it once when one is', () => {
+    const key = new NavigatorKey();
+    key.pushNamed('/notificacoes');
+    key.push('login');
+    expect(key.pages).toEqual([]);
+
+    const model = new PageStackModel('home');
+    key.bind(model);
+    expect(routes(model)).toEqual(['home', 'notificacoes', 'login']);
+    key.bind(null);
+    key.bind(model);
+    expect(routes(model)).toEqual(['home', 'notificacoes', 'login']);
+  });
+
+  it('refuses an unknown named route at once, bound or not', () => {
+    expect(() => new NavigatorKey().pushNamed('/desconhecida')).toThrow(/Unknown route/);
   });
 });

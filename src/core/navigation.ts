@@ -108,21 +108,30 @@ export class PageStackModel implements Navigator {
   }
 }
 
-/** A handle on the app's navigator, usable outside any screen. */
+/**
+ * A handle on the app's navigator, usable outside any screen. What is asked
+ * before a navigator is bound (a push tapped on a cold start, before the first
+ * render) is held and done once, in order, when one is.
+ */
 export class NavigatorKey implements Navigator {
   private target: Navigator | null = null;
+  private held: ((nav: Navigator) => void)[] = [];
 
   bind(target: Navigator | null): void {
     this.target = target;
+    if (!target) return;
+    const held = this.held;
+    this.held = [];
+    for (const step of held) step(target);
   }
 
   get current(): Navigator | null {
     return this.target;
   }
 
-  private get nav(): Navigator {
-    if (!this.target) throw new Error('The navigator is not ready');
-    return this.target;
+  private run(step: (nav: Navigator) => void): void {
+    if (this.target) step(this.target);
+    else this.held.push(step);
   }
 
   get pages(): readonly PageEntry[] {
@@ -130,23 +139,24 @@ export class NavigatorKey implements Navigator {
   }
 
   push(route: RouteName): void {
-    this.nav.push(route);
+    this.run((nav) => nav.push(route));
   }
 
   pushNamed(path: string): void {
-    this.nav.pushNamed(path);
+    if (!NAMED_ROUTES[path]) throw new Error(`Unknown route ${path}`);
+    this.run((nav) => nav.pushNamed(path));
   }
 
   replaceTop(route: RouteName): void {
-    this.nav.replaceTop(route);
+    this.run((nav) => nav.replaceTop(route));
   }
 
   pop(): void {
-    this.nav.pop();
+    this.run((nav) => nav.pop());
   }
 
   back(): void {
-    this.nav.back();
+    this.run((nav) => nav.back());
   }
 }
 

@@ -7,6 +7,7 @@ import {
   expectNoSecretsInConsole,
   ON_SCREEN,
   signIn,
+  bellOf,
   topRoute,
   setUpJourneys,
   waitForPushTags,
@@ -59,6 +60,17 @@ describe('push messages', () => {
     expect(await page.locator('#sessao').innerText()).toBe('Sessão de: Ana Beatriz Souza');
     await shown.waitFor({ state: 'detached' });
     await expectNoSecretsInConsole(session);
+  });
+
+  it('raises the bell\'s count on the home page as a message arrives', async () => {
+    session = await signedInStudent();
+    const bell = bellOf(session);
+    await bell.getByText('3', { exact: true }).waitFor();
+
+    await adminSend(session, { raMatricula: DEMO.student.login, titulo: 'Biblioteca', mensagem: 'Seu livro chegou.' });
+    await banner(session, 'Biblioteca').waitFor();
+    await expect.poll(() => bell.getByText('4', { exact: true }).isVisible(), ON_SCREEN).toBe(true);
+    expect(await topRoute(session)).toBe('home');
   });
 
   it('opens the notifications screen when a tapped message carries no address', async () => {

@@ -100,15 +100,17 @@ describe('the opened handler', () => {
     expect(nav.top.route).toBe('home');
   });
 
-  it('a tap before the navigator is ready is dropped', () => {
+  it('a tap before the navigator is ready opens the notifications screen once it is', () => {
     navigatorKey.bind(null);
+    fakes.push.fireOpened(message());
 
-    expect(() => fakes.push.fireOpened(message())).not.toThrow();
+    navigatorKey.bind(nav);
+    expect(nav.pages.map((page) => page.route)).toEqual(['home', 'notificacoes']);
   });
 });
 
 describe('the home page set-up', () => {
-  it('its foreground handler replaces the root\'s: it refreshes the list and shows the message', async () => {
+  it('its foreground handler replaces the root\'s: it refreshes the list and the count and shows the message', async () => {
     setUpRootPush(notificacoes, autenticacao, navigatorKey);
 
     applyHomePagePush(notificacoes);
@@ -118,12 +120,13 @@ describe('the home page set-up', () => {
     expect(fakes.push.callsOf('setAppId')).toHaveLength(2);
     expect(fakes.push.callsOf('setAppId')[1].appId).toBe(AppConfig.pushAppId);
     expect(notificacoes.retonaNotificacoes).toHaveBeenCalledTimes(1);
-    expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
+    expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
     expect(fakes.push.displayed).toEqual([message()]);
   });
 
-  it('a failing list refresh still shows the message', async () => {
+  it('failing refreshes still show the message', async () => {
     vi.mocked(notificacoes.retonaNotificacoes).mockRejectedValue(new Error('offline'));
+    vi.mocked(notificacoes.retonaNumeroNotificacoes).mockRejectedValue(new Error('offline'));
     applyHomePagePush(notificacoes);
 
     fakes.push.fireForeground(message());

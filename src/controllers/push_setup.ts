@@ -19,10 +19,10 @@ function attempt(step: () => unknown): void {
   }
 }
 
-/** Displays the message although the app is in the foreground, after starting `refresh`. */
-function foregroundHandler(refresh: () => Promise<void>): (event: PushForegroundEvent) => void {
+/** Displays the message although the app is in the foreground, after starting each refresh. */
+function foregroundHandler(...refreshes: (() => Promise<void>)[]): (event: PushForegroundEvent) => void {
   return (event) => {
-    attempt(refresh);
+    for (const refresh of refreshes) attempt(refresh);
     attempt(() => event.complete(event.message));
   };
 }
@@ -64,8 +64,19 @@ export function setUpRootPush(
   attempt(() => platform.push.setOpenedHandler((message) => openMessage(message, autenticacao, navigatorKey)));
 }
 
-/** The home page's set-up at each build: its foreground handler, refreshing the list, replaces the root's. */
+/**
+ * The home page's set-up at each build: its foreground handler replaces the
+ * root's. It refreshes the count as well as the list, so the bell never shows
+ * a stale figure while the home page is up.
+ */
 export function applyHomePagePush(notificacoes: NotificacaoController): void {
   attempt(() => platform.push.setAppId(AppConfig.pushAppId));
-  attempt(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNotificacoes())));
+  attempt(() =>
+    platform.push.setForegroundHandler(
+      foregroundHandler(
+        () => notificacoes.retonaNotificacoes(),
+        () => notificacoes.retonaNumeroNotificacoes(),
+      ),
+    ),
+  );
 }

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
-import { expectNoSecretsInConsole, ON_SCREEN, openDrawer, topRoute, setUpJourneys } from './support/journeys';
+import { expectNoSecretsInConsole, ON_SCREEN, openDrawer, snackBar, topRoute, setUpJourneys } from './support/journeys';
 
 const journeys = setUpJourneys();
 let session: AppSession | undefined;
@@ -69,4 +69,32 @@ describe('radio', () => {
     await expect.poll(async () => (await radioState(session!.page)).paused, ON_SCREEN).toBe(true);
     await expectNoSecretsInConsole(session);
   });
+
+  it('gives up on a stream that stops sending mid-play: "Tocar" again, the error once, and the next press plays', async () => {
+    session = await journeys.open({ beforeLoad: watchMedia });
+    await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Rádio Ravelta' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('radio');
+    const screen = session.top();
+    await screen.getByRole('button', { name: 'Tocar' }).click();
+    await expect.poll(async () => (await mediaStates(session!.page)).at(0)?.currentTime ?? 0, ON_SCREEN).toBeGreaterThan(0);
+
+    const stalled = await fetch(`${session.server.url}/admin/api/radio/stall`, { method: 'POST' });
+    expect(await stalled.json()).toEqual({ ok: true, stalled: 1 });
+    // What was buffered plays out, then the player waits; after 10 s of that the radio gives up.
+    const giveUp = { timeout: 25_000, interval: 200 };
+    await screen.getByRole('button', { name: 'Tocar' }).waitFor({ timeout: giveUp.timeout });
+    expect(await snackBar(session, 'Sem conexão de internet').isVisible()).toBe(true);
+    expect(await snackBar(session, 'Erro').isVisible()).toBe(true);
+    expect((await radioState(session.page)).paused).toBe(true);
+
+    await screen.getByRole('button', { name: 'Tocar' }).click();
+    await screen.getByRole('button', { name: 'Pausar' }).waitFor();
+    const resumed = await radioState(session.page);
+    await expect.poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN).toBeGreaterThan(resumed.currentTime + 0.5);
+    expect((await radioState(session.page)).paused).toBe(false);
+    expect(await session.page.locator('ion-toast').getByText('Sem conexão de internet').count()).toBeLessThanOrEqual(1);
+  });
 });
+

@@ -11,6 +11,7 @@ import { ALWAYS, installSecurityHeaders } from './http/security_headers';
 import { loggerOptions } from './log_redaction';
 import { MediaLibrary } from './media/media_library';
 import { PushHub } from './push_hub';
+import { RadioListeners } from './radio_listeners';
 import { adminRoutes } from './routes/admin';
 import { appApiRoutes } from './routes/app_api';
 import { feedRoutes } from './routes/feed';
@@ -104,6 +105,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     signIns: new SignInLimits(now, options.signInLimits ?? SIGN_IN_LIMITS),
     streams: new OpenStreams(),
     now,
+    radio: new RadioListeners(),
   };
   const host = options.host ?? '127.0.0.1';
 

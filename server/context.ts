@@ -1,11 +1,12 @@
 import type { OpenStreams } from './http/open_streams';
 import type { MediaLibrary } from './media/media_library';
 import type { PushHub } from './push_hub';
+import type { RadioListeners } from './radio_listeners';
 import type { SignInLimits } from './sign_in_limits';
 import type { Store } from './store';
 import type { WebSessions } from './web_sessions';
 
-/** What the routes share: the data, the push devices, the browser sessions, the media and the server's limits. */
+/** What the routes share: the data, the push devices, the browser sessions, the media, the radio's listeners and the server's limits. */
 export interface ServerContext {
   store: Store;
   hub: PushHub;
@@ -15,4 +16,5 @@ export interface ServerContext {
   streams: OpenStreams;
   /** The clock of every window and lifetime, in milliseconds. */
   now: () => number;
+  radio: RadioListeners;
 }

@@ -284,6 +284,32 @@ describe('radio', () => {
     expect(artwork.headers.get('content-type')).toBe('image/png');
     expect(readPng(Buffer.from(await artwork.arrayBuffer())).width).toBeGreaterThan(0);
   });
+
+  it('stalls the streams open at the console\'s word, keeping them open, and plays later ones', async () => {
+    const received = async (reader: ReadableStreamDefaultReader<Uint8Array>, forMs: number): Promise<number> => {
+      let size = 0;
+      const until = Date.now() + forMs;
+      while (Date.now() < until) {
+        const next = await Promise.race([reader.read(), new Promise<null>((resolve) => setTimeout(() => resolve(null), until - Date.now()))]);
+        if (next === null) break;
+        if (next.done) throw new Error('the stream ended');
+        size += next.value.length;
+      }
+      return size;
+    };
+    const abort = new AbortController();
+    const open = (await fetch(`${server.url}/radio/stream`, { signal: abort.signal })).body!.getReader();
+    expect(await received(open, 300)).toBeGreaterThan(0);
+
+    const stalled = await fetch(`${server.url}/admin/api/radio/stall`, { method: 'POST' });
+    expect(await stalled.json()).toEqual({ ok: true, stalled: 1 });
+    await received(open, 200);
+    expect(await received(open, 600)).toBe(0);
+
+    const later = (await fetch(`${server.url}/radio/stream`, { signal: abort.signal })).body!.getReader();
+    expect(await received(later, 300)).toBeGreaterThan(0);
+    abort.abort();
+  });
 });
 
 describe('the built app', () => {

@@ -61,5 +61,7 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
     });
 
     admin.get('/admin/api/push/devices', async () => ({ devices: hub.list() }));
+
+    admin.post('/admin/api/radio/stall', async () => ({ ok: true, stalled: context.radio.stallAll() }));
   });
 }

@@ -54,7 +54,11 @@ export function radioRoutes(app: FastifyInstance, context: ServerContext): void 
     };
     pump();
     const timer = setInterval(pump, TICK_MS);
-    res.on('close', () => clearInterval(timer));
+    const forget = context.radio.add(() => clearInterval(timer));
+    res.on('close', () => {
+      clearInterval(timer);
+      forget();
+    });
   });
 
   app.get('/Content/Imagens/banner-capa-radio.jpg', async (_request, reply) =>

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../config/app_config';
 import { showSnackBar } from '../core/snack_bar';
 import { FakeAudioPlayer, FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { LifeCycleController } from './lifeCycleController';
-import { RADIO_MEDIA_ITEM, RadioController } from './radioController';
+import { RadioController } from './radioController';
 
 vi.mock('../core/snack_bar', () => ({ showSnackBar: vi.fn() }));
 
@@ -11,6 +12,15 @@ const STREAM = 'https://stream.ravelta.edu.br/radio.mp3';
 const NEW_STREAM = 'https://stream2.ravelta.edu.br/ao-vivo';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** What the system's media notification shows of the stream. */
+const MEDIA = {
+  id: '1',
+  title: 'Rádio Ravelta',
+  album: 'A música nos transforma',
+  artUri: `${AppConfig.siteBaseUrl}/Content/Imagens/banner-capa-radio.jpg?v=1`,
+  playable: true,
+};
 
 let fakes: FakePlatform;
 let player: FakeAudioPlayer;
@@ -43,7 +53,7 @@ describe('RadioController.payPause', () => {
     reload.resolve(FakeHttp.json({ urlRadio: STREAM, outro: 1 }));
     await press;
 
-    expect(player.calls).toEqual([{ method: 'setSource', url: STREAM, media: RADIO_MEDIA_ITEM }, { method: 'play' }]);
+    expect(player.calls).toEqual([{ method: 'setSource', url: STREAM, media: MEDIA }, { method: 'play' }]);
     expect(radio.playing.value).toBe(true);
     expect(showSnackBar).not.toHaveBeenCalled();
   });
@@ -79,7 +89,7 @@ describe('RadioController.payPause', () => {
     expect(radio.playing.value).toBe(false);
 
     await radio.payPause();
-    expect(player.calls.slice(-2)).toEqual([{ method: 'setSource', url: NEW_STREAM, media: RADIO_MEDIA_ITEM }, { method: 'play' }]);
+    expect(player.calls.slice(-2)).toEqual([{ method: 'setSource', url: NEW_STREAM, media: MEDIA }, { method: 'play' }]);
     expect(radio.playing.value).toBe(true);
     expect(showSnackBar).not.toHaveBeenCalled();
   });
@@ -160,6 +170,69 @@ describe('following the player', () => {
 
     expect(player.methods.at(-1)).toBe('stop');
     expect(radio.playing.value).toBe(false);
+  });
+});
+
+describe('a stream that stalls while playing', () => {
+  beforeEach(async () => {
+    storeParametrizacao(STREAM);
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: STREAM }));
+    await radio.payPause();
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('is given up after 10 s: the player stops, play shows again and the error shows once', async () => {
+    player.emitState({ playing: true, buffering: true });
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(radio.playing.value).toBe(true);
+    expect(player.methods.at(-1)).toBe('play');
+
+    // The player repeats its waiting report; that does not restart the count.
+    player.emitState({ playing: true, buffering: true });
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.methods.at(-1)).toBe('stop');
+    expect(radio.playing.value).toBe(false);
+    expectNoConnectionSnackBar();
+
+    await vi.advanceTimersByTimeAsync(30_000);
+    expectNoConnectionSnackBar();
+  });
+
+  it('the next press after giving up loads the stored address afresh and plays', async () => {
+    player.emitState({ playing: true, buffering: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.useRealTimers();
+
+    await radio.payPause();
+    expect(player.calls.slice(-2)).toEqual([{ method: 'setSource', url: STREAM, media: MEDIA }, { method: 'play' }]);
+    expect(radio.playing.value).toBe(true);
+  });
+
+  it.each<[string, Parameters<FakeAudioPlayer['emitState']>[0]]>([
+    ['the stream recovers', { playing: true }],
+    ['the user pauses', { playing: false }],
+  ])('is not given up when %s within 10 s', async (_case, report) => {
+    player.emitState({ playing: true, buffering: true });
+    await vi.advanceTimersByTimeAsync(9_000);
+    player.emitState(report);
+    await vi.advanceTimersByTimeAsync(60_000);
+
+    expect(player.methods.at(-1)).toBe('play');
+    expect(radio.playing.value).toBe(report.playing);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it('a stop that fails still shows play again and the error', async () => {
+    player.failNext('stop');
+    player.emitState({ playing: true, buffering: true });
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(radio.playing.value).toBe(false);
+    expectNoConnectionSnackBar();
   });
 });
 

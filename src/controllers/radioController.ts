@@ -2,7 +2,7 @@ import { AppConfig } from '../config/app_config';
 import { ObservableValue } from '../core/observable';
 import { showSnackBar } from '../core/snack_bar';
 import type { Parametrizacao } from '../models/parametrizacao';
-import type { AudioPlayer, MediaItem } from '../platform/background_audio';
+import type { AudioPlayer, MediaItem, PlayerState } from '../platform/background_audio';
 import { ParametrizacaoService } from '../services/parametrizacao_service';
 import { isWebAddress } from './web_address';
 
@@ -15,6 +15,9 @@ export const RADIO_MEDIA_ITEM: Readonly<MediaItem> = Object.freeze({
   playable: true,
 });
 
+/** How long the stream may keep the player waiting for data before the radio gives up. */
+const STALL_LIMIT_MS = 10_000;
+
 class InvalidStreamAddressError extends Error {
   constructor() {
     super('Endereço da rádio inválido');
@@ -26,15 +29,14 @@ class InvalidStreamAddressError extends Error {
 export class RadioController {
   /** True while the radio plays or has just been asked to. */
   readonly playing = new ObservableValue(false);
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly player: AudioPlayer,
     private readonly parametros: ParametrizacaoService = new ParametrizacaoService(),
   ) {
     // Pauses from the media notification and stops on going to the background show here too.
-    player.onState((state) => {
-      this.playing.value = state.playing;
-    });
+    player.onState((state) => this._follow(state));
   }
 
   /** Toggles between playing and paused; any failure shows one snack bar. */
@@ -78,6 +80,38 @@ export class RadioController {
       this.playing.value = false;
       throw error;
     }
+  }
+
+  /**
+   * A stream that died without an error (the connection dropped, no more data
+   * comes) leaves the player waiting while it says it plays. Waiting that does
+   * not end within the limit counts as a failure, so the control offers to play
+   * again and the user learns why the sound stopped.
+   */
+  private _follow(state: PlayerState): void {
+    this.playing.value = state.playing;
+    if (!state.playing || !state.buffering) {
+      this._clearStall();
+    } else if (this.stallTimer === null) {
+      this.stallTimer = setTimeout(() => void this._giveUp(), STALL_LIMIT_MS);
+    }
+  }
+
+  private _clearStall(): void {
+    if (this.stallTimer === null) return;
+    clearTimeout(this.stallTimer);
+    this.stallTimer = null;
+  }
+
+  private async _giveUp(): Promise<void> {
+    this.stallTimer = null;
+    try {
+      await this.player.stop();
+    } catch (error) {
+      console.debug('Rádio:', error instanceof Error ? error.message : error);
+    }
+    this.playing.value = false;
+    this._showSnackBar();
   }
 
   private _showSnackBar(): void {

@@ -92,6 +92,17 @@ describe('HtmlAudioPlayer', () => {
     expect(states).toEqual([false, true, true, false, true, false]);
   });
 
+  it('reports waiting for data while playing as buffering, and only then', () => {
+    const { player } = createPlayer();
+    const reports: PlayerState[] = [];
+    player.onState((state) => reports.push(state));
+    fire('waiting');
+    fire('playing');
+    fire('waiting');
+    fire('playing');
+    expect(reports).toEqual([{ playing: false }, { playing: false }, { playing: true }, { playing: true, buffering: true }, { playing: true }]);
+  });
+
   it('loads a source as far as it can play, describing it to the media notification', async () => {
     const { player, controls } = createPlayer();
     const loaded = player.setSource(STREAM, RADIO);

@@ -28,6 +28,8 @@ export interface MediaItem {
 
 export interface PlayerState {
   playing: boolean;
+  /** While playing: the player waits for data of the stream (absent means false). */
+  buffering?: boolean;
 }
 
 /** A player of network streams whose source is described to the system's media notification. */
@@ -126,7 +128,7 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.audio = new Audio();
     this.audio.preload = 'none';
     this.audio.addEventListener('playing', () => this.report(true));
-    this.audio.addEventListener('waiting', () => this.report(this.playing));
+    this.audio.addEventListener('waiting', () => this.report(this.playing, true));
     for (const stopped of ['pause', 'ended', 'error']) {
       this.audio.addEventListener(stopped, () => this.report(false));
     }
@@ -199,10 +201,11 @@ export class HtmlAudioPlayer implements AudioPlayer {
     };
   }
 
-  private report(playing: boolean): void {
+  private report(playing: boolean, buffering = false): void {
     this.playing = playing;
     this.controls.setPlaybackState(playing ? 'playing' : this.hasSource ? 'paused' : 'none');
-    for (const listener of [...this.listeners]) listener({ playing });
+    const state: PlayerState = playing && buffering ? { playing, buffering } : { playing };
+    for (const listener of [...this.listeners]) listener(state);
   }
 }
 

@@ -116,8 +116,12 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     expect(field('Nova Senha')).toHaveValue('segredo');
   });
 
-  it('keeps the typed texts when dismissed and opened again during the visit', async () => {
-    await openWith('segredo', 'segred');
+  it('keeps the typed texts, but not the last attempt\'s messages, when dismissed and opened again during the visit', async () => {
+    await openWith('', 'segred');
+    await atualizar();
+    expect(await screen.findByText(DIFFERENT)).toBeInTheDocument();
+    expect(screen.getByText(EMPTY)).toBeInTheDocument();
+    await userEvent.type(field('Nova Senha'), 'segredo');
     await act(async () => {
       await field('Nova Senha').closest('ion-modal')!.dismiss();
     });
@@ -125,5 +129,7 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     await openSheet();
     expect(field('Nova Senha')).toHaveValue('segredo');
     expect(field('Confirme nova senha')).toHaveValue('segred');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+    expect(screen.queryByText(DIFFERENT)).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ function validateConfirmacao(confirmacao: string, senha: string): string | undef
 }
 
 export interface ModalAlterarSenhaPjHandle {
-  /** Opens the sheet; the fields keep what was typed earlier in this visit. */
+  /** Opens the sheet; the fields keep what was typed earlier in this visit, without its messages. */
   mainBottonSheet(): void;
 }
 
@@ -31,6 +31,9 @@ export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHand
   useImperativeHandle(ref, () => ({
     mainBottonSheet() {
       controller.current = ControllerRegistry.put(new UsuarioController());
+      // The texts stay for the visit; the last attempt's messages do not.
+      setSenhaError(undefined);
+      setConfirmacaoError(undefined);
       setOpen(true);
     },
   }));

@@ -296,7 +296,7 @@ describe('HomePage', () => {
     expect(fakes.push.foregroundHandlerInstalls).toBe(2);
   });
 
-  it('the home page foreground handler refreshes the list and shows the message', async () => {
+  it('the home page foreground handler refreshes the list and the bell\'s count and shows the message', async () => {
     storeUser({ tipo: '2' });
     await renderOnline();
     await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
@@ -304,7 +304,7 @@ describe('HomePage', () => {
     act(() => fakes.push.fireForeground({ id: 'm1' }));
     await waitFor(() => expect(notificacao.notificacoes.value).toHaveLength(1));
     expect(fakes.push.displayed).toEqual([{ id: 'm1' }]);
-    expect(notificacao.numeroNotificacoes.value).toBe(0);
+    await waitFor(() => expect(notificacao.numeroNotificacoes.value).toBe(1));
   });
 
   it('failed refreshes and a failed status bar call show nothing and leave the page working', async () => {

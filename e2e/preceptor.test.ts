@@ -93,4 +93,30 @@ describe('password recovery', () => {
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('loginPj');
     expect(await session.top().getByLabel('CPF/CNPJ').inputValue()).toBe('52998224725');
   });
+
+  it('takes no fifteenth digit on the recovery screen, wherever the caret is', async () => {
+    session = await journeys.open();
+    await openPreceptorSignIn(session);
+    await session.top().getByRole('button', { name: 'Esqueceu sua senha? Clique aqui.' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('recuperarSenha');
+    const input = session.top().getByLabel('CPF/CNPJ');
+    await input.click();
+    await session.page.keyboard.type('11222333000181');
+    expect(await input.inputValue()).toBe('11222333000181');
+
+    for (const caret of [0, 5, 13, 14]) {
+      await input.evaluate((element: HTMLInputElement, at) => element.setSelectionRange(at, at), caret);
+      await session.page.keyboard.type('9');
+      expect(await input.inputValue()).toBe('11222333000181');
+      // The caret stays where the refused digit would have gone.
+      expect(await input.evaluate((element: HTMLInputElement) => element.selectionStart)).toBe(caret);
+    }
+    // Below 14 a digit typed in the middle goes where the caret is.
+    await input.evaluate((element: HTMLInputElement) => element.setSelectionRange(13, 14));
+    await session.page.keyboard.press('Backspace');
+    await input.evaluate((element: HTMLInputElement) => element.setSelectionRange(2, 2));
+    await session.page.keyboard.type('7');
+    expect(await input.inputValue()).toBe('11722233300018');
+  });
 });
+

@@ -68,9 +68,17 @@ function onEnterKey(action: (() => void) | undefined) {
   };
 }
 
+/** How many characters at the end of `a` and `b` are the same: what followed an edit's caret. */
+function sameEnding(a: string, b: string): number {
+  const most = Math.min(a.length, b.length);
+  let n = 0;
+  while (n < most && a[a.length - 1 - n] === b[b.length - 1 - n]) n++;
+  return n;
+}
+
 interface NumberInputProps extends TextInputProps {
-  /** What of a typed or pasted text the input takes (all of it unless given). */
-  filter?: (text: string) => string;
+  /** What of a typed or pasted text the input takes, given the text before the edit (all of it unless given). */
+  filter?: (text: string, previous: string) => string;
   /** The check's message under the input. */
   errorText?: string;
 }
@@ -89,9 +97,18 @@ export function SignInNumberInput({ label, value, onChange, onEnter, filter, err
       errorText={errorText}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
-        const taken = filter ? filter(typed) : typed;
-        // The state may not change (a letter typed after digits), so the element is set too.
-        if (taken !== typed) event.target.value = taken;
+        const taken = filter ? filter(typed, value) : typed;
+        if (taken !== typed) {
+          // The state may not change (a letter typed after digits), so the element is set too,
+          // with the caret kept where the edit left it rather than sent to the end.
+          event.target.value = taken;
+          const native = event.detail.event?.target;
+          const caret = Math.max(0, taken.length - sameEnding(value, typed));
+          if (native instanceof HTMLInputElement && caret < taken.length) {
+            native.value = taken;
+            native.setSelectionRange(caret, caret);
+          }
+        }
         onChange(taken);
       }}
       onKeyDown={onEnterKey(onEnter)}

@@ -39,4 +39,15 @@ describe('cpfCnpjDigits', () => {
   ])('%s', (_case, typed, kept) => {
     expect(cpfCnpjDigits(typed)).toBe(kept);
   });
+
+  it.each([
+    ['a digit typed at the start of 14', '11222333000181', '911222333000181', '11222333000181'],
+    ['a digit typed in the middle of 14', '11222333000181', '112229333000181', '11222333000181'],
+    ['a digit typed at the end of 14', '11222333000181', '112223330001819', '11222333000181'],
+    ['digits pasted into the middle of 12, as many as fit', '112223330001', '112299923330001', '11229923330001'],
+    ['a digit typed over a selected one at 14', '11222333000181', '11222333000189', '11222333000189'],
+    ['a digit typed in the middle of 13', '1122233300018', '11722233300018', '11722233300018'],
+  ])('%s', (_case, previous, typed, kept) => {
+    expect(cpfCnpjDigits(typed, previous)).toBe(kept);
+  });
 });

@@ -6,9 +6,24 @@
 /** The longest number accepted: a CNPJ. */
 export const CPF_CNPJ_MAX_DIGITS = 14;
 
-/** Keeps the decimal digits of `text`, at most the 14 of a CNPJ (the rest is not taken). */
-export function cpfCnpjDigits(text: string): string {
-  return text.replace(/\D/g, '').slice(0, CPF_CNPJ_MAX_DIGITS);
+/**
+ * What an input of a CPF or CNPJ takes when its text `previous` (digits only)
+ * was edited into `text`: the decimal digits, at most the 14 of a CNPJ. Of the
+ * digits the edit put in, only as many as fit are taken, where they were put,
+ * so at 14 digits no digit is taken wherever the caret is and none already
+ * there is pushed out.
+ */
+export function cpfCnpjDigits(text: string, previous = ''): string {
+  const digits = text.replace(/\D/g, '');
+  if (digits.length <= CPF_CNPJ_MAX_DIGITS) return digits;
+  const shorter = Math.min(previous.length, digits.length);
+  let before = 0;
+  while (before < shorter && previous[before] === digits[before]) before++;
+  let after = 0;
+  while (after < shorter - before && previous[previous.length - 1 - after] === digits[digits.length - 1 - after]) after++;
+  const room = Math.max(0, CPF_CNPJ_MAX_DIGITS - before - after);
+  const inserted = digits.slice(before, digits.length - after).slice(0, room);
+  return digits.slice(0, before) + inserted + digits.slice(digits.length - after);
 }
 
 /** The check digit over `digits` weighed from the left by `weights`. */

@@ -62,4 +62,20 @@ describe('virtual card', () => {
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
     await expectNoSecretsInConsole(session);
   });
+
+  it('shows a refusal\'s text as the server wrote it, spaces and line breaks kept', async () => {
+    session = await journeys.open();
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    const refusal = 'Matrícula   trancada.\nProcure a secretaria:  bloco B.';
+    await session.page.route('**/GerarCarteirinhaVirtual', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, error: refusal }) }));
+
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
+    const shown = session.top().getByText('Procure a secretaria', { exact: false });
+    await shown.waitFor();
+    expect(await shown.innerText()).toBe(refusal);
+  });
 });
+

@@ -118,5 +118,21 @@ describe('password recovery', () => {
     await session.page.keyboard.type('7');
     expect(await input.inputValue()).toBe('11722233300018');
   });
+
+  it('shows the recovery answer\'s text as the server wrote it, spaces and line breaks kept', async () => {
+    session = await journeys.open();
+    await openPreceptorSignIn(session);
+    await session.top().getByRole('button', { name: 'Esqueceu sua senha? Clique aqui.' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('recuperarSenha');
+    const answer = 'Pedido   recebido.\nVerifique o e-mail:  caixa de entrada e spam.';
+    await session.page.route('**/LembrarSenhaPj', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: answer, ok: true }) }));
+
+    await session.top().getByLabel('CPF/CNPJ').fill('39053344705');
+    await session.top().getByRole('button', { name: 'Recuperar' }).click();
+    const bar = session.page.locator('ion-toast').locator('.toast-message');
+    await bar.filter({ hasText: 'Verifique o e-mail' }).waitFor();
+    expect(await bar.filter({ hasText: 'Verifique o e-mail' }).innerText()).toBe(answer);
+  });
 });
 

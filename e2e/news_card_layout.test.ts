@@ -17,10 +17,12 @@ function item(titulo: string, descricao: string, i: number): string {
 
 /** The feed and the news pages come from these answers instead of the server. */
 async function withFeed(context: BrowserContext): Promise<void> {
+  await withItems(context, [item('Curta', 'Resumo curto.', 1), item('Título curto', LONG_TEXT, 2), item(LONG_TITLE, LONG_TEXT, 3)]);
+}
+
+async function withItems(context: BrowserContext, items: string[]): Promise<void> {
   const feed = `<?xml version="1.0" encoding="utf-8"?><rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel>
-    ${item('Curta', 'Resumo curto.', 1)}
-    ${item('Título curto', LONG_TEXT, 2)}
-    ${item(LONG_TITLE, LONG_TEXT, 3)}
+    ${items.join('\n')}
   </channel></rss>`;
   await context.route('**/site/destaques/RSSRaveltaParaMobile.aspx', (route) =>
     route.fulfill({ status: 200, contentType: 'application/rss+xml; charset=utf-8', body: feed }),
@@ -63,4 +65,59 @@ describe('news cards', () => {
     await session.page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
     expect((await popup).url()).toBe(`${LINK}/2`);
   });
+
+  it('clamp a long title so that the description keeps a line, and leave no empty band', async () => {
+    // At the phone's width a title line holds about 35 characters.
+    const titles = {
+      one: 'Curta',
+      two: 'Inscrições abertas para o vestibular de verão',
+      three: 'Inscrições abertas para o vestibular de verão com provas em todos os polos da universidade',
+      five: 'Inscrições abertas para o vestibular de verão com provas em todos os polos da universidade, ' +
+        'bolsas para os primeiros colocados e resultado publicado no portal antes do Natal',
+    };
+    session = await journeys.open({
+      beforeLoad: (context) =>
+        withItems(context, [
+          ...Object.values(titles).map((titulo, i) => item(titulo, LONG_TEXT, i + 1)),
+          item(titles.three, '', 5),
+        ]),
+    });
+    const news = session.top().getByRole('list', { name: 'Notícias' });
+    await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(5);
+
+    const cards = await news.getByRole('listitem').evaluateAll((items) =>
+      items.map((card) => {
+        const title = card.querySelector('h2')!;
+        const description = card.querySelector<HTMLElement>('.noticia-descricao');
+        const row = card.querySelector('.noticia-rodape')!.getBoundingClientRect();
+        const texts = card.querySelector('.noticia-textos')!.getBoundingClientRect();
+        const lastText = (description ?? title).getBoundingClientRect();
+        // The lines of an element that show within the text area.
+        const lines = (element: Element) => {
+          const box = element.getBoundingClientRect();
+          const shown = Math.max(0, Math.min(box.bottom, texts.bottom) - Math.max(box.top, texts.top));
+          return Math.round(shown / parseFloat(getComputedStyle(element).lineHeight));
+        };
+        return {
+          titleLines: lines(title),
+          descriptionLines: description ? lines(description) : 0,
+          // A clamped text is taller than its box: its last line ends in the ellipsis.
+          descriptionCut: description ? description.scrollHeight > description.clientHeight : false,
+          textsInside: lastText.bottom <= texts.bottom + 0.5 && texts.bottom <= row.top + 0.5,
+          bandBelow: Math.round(row.top - lastText.bottom),
+          height: card.getBoundingClientRect().height,
+        };
+      }),
+    );
+
+    expect(cards.map((card) => [card.titleLines, card.descriptionLines])).toEqual([[1, 2], [2, 1], [2, 1], [2, 1], [3, 0]]);
+    for (const card of cards.slice(0, 4)) expect(card.descriptionCut).toBe(true);
+    for (const card of cards) {
+      expect(card.textsInside).toBe(true);
+      // Less than a line of the description is left over: no empty band.
+      expect(card.bandBelow).toBeLessThan(18);
+      expect(card.height).toBe(320);
+    }
+  });
 });
+

@@ -44,6 +44,8 @@ export function ListaNoticias() {
 function NoticiaCard({ noticia }: { noticia: Noticia }) {
   const tituloId = useId();
   const [pictureFailed, setPictureFailed] = useState(false);
+  // A description of blanks shows nothing: the title may then take its room.
+  const comDescricao = noticia.descricao.trim() !== '';
 
   // The title is the card's link; its box is stretched over the whole card.
   const open = (event: MouseEvent) => {
@@ -62,12 +64,16 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
         )}
       </div>
       <div className="noticia-textos">
-        <h2 className="noticia-titulo" id={tituloId}>
+        <h2 className={comDescricao ? 'noticia-titulo' : 'noticia-titulo noticia-titulo-sozinho'} id={tituloId}>
           <a className="noticia-abrir" href={noticia.link} onClick={open}>
             {noticia.titulo}
           </a>
         </h2>
-        <p className="noticia-descricao">{noticia.descricao}</p>
+        {comDescricao && (
+          <div className="noticia-descricao-area">
+            <p className="noticia-descricao">{noticia.descricao}</p>
+          </div>
+        )}
       </div>
       <div className="noticia-rodape">
         <span className="noticia-data">{noticia.data}</span>

@@ -1,6 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './scripts/content_security_policy';
+import { earlyFeedScript } from './scripts/early_feed';
+
+const EARLY_FEED_ASSET = 'early_feed.js';
 
 // A native build has no page origin to fall back on: it must name its servers.
 const REQUIRED_FOR_NATIVE = [
@@ -25,23 +28,34 @@ export default defineConfig(({ mode }) => {
       react(),
       {
         // Only the production build: the dev server's hot reload needs inline scripts.
+        // Last of the page's changes, so the policy comes before every tag the others add.
         name: 'content-security-policy',
         apply: 'build',
-        transformIndexHtml: () => [
-          { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
-        ],
+        transformIndexHtml: {
+          order: 'post',
+          handler: () => [
+            { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+          ],
+        },
       },
       {
         // The home page's news wait on the feed and its XML reader; fetching both
         // while the app's own code downloads takes them off the first screen's path.
+        // On the web the feed's request is started by a small script of the app's
+        // own, sent as the app sends it, whose answer the app then takes.
         name: 'preload-news',
         apply: 'build',
+        buildStart() {
+          if (mode !== 'native') this.emitFile({ type: 'asset', name: EARLY_FEED_ASSET, source: earlyFeedScript(env.VITE_SITE_BASE_URL ?? '') });
+        },
         transformIndexHtml: (_html, context) => {
-          const reader = Object.values(context.bundle ?? {}).find((chunk) => chunk.fileName.includes('rss_document-'));
-          const feed = `${env.VITE_SITE_BASE_URL?.replace(/\/+$/, '') ?? ''}/site/destaques/RSSRaveltaParaMobile.aspx`;
+          const files = Object.values(context.bundle ?? {});
+          const reader = files.find((file) => file.fileName.includes('rss_document-'));
+          const early = files.find((file) => file.type === 'asset' && file.names.includes(EARLY_FEED_ASSET));
           return [
             ...(reader ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${reader.fileName}` }, injectTo: 'head' as const }] : []),
-            ...(mode === 'native' ? [] : [{ tag: 'link', attrs: { rel: 'preload', href: feed, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }]),
+            // At the head's start (after the security policy): a script after the style sheet would wait for it.
+            ...(early ? [{ tag: 'script', attrs: { src: `/${early.fileName}` }, injectTo: 'head-prepend' as const }] : []),
           ];
         },
       },

@@ -88,6 +88,30 @@ describe('news list', () => {
     await closeInAppBrowser(session, page);
     await expectNoSecretsInConsole(session);
   });
+
+  it('sends the first load\'s one feed request with "Content-Type: application/json", and lists its answer', async () => {
+    const feedRequests: { headers: Record<string, string>; cookies: boolean }[] = [];
+    session = await journeys.open({
+      beforeLoad: async (context) => {
+        // A cookie of the app's origin shows whether the request carries credentials.
+        await context.addCookies([{ name: 'sessao', value: 'qualquer', url: 'http://127.0.0.1/' }]);
+        context.on('request', (request) => {
+          if (new URL(request.url()).pathname !== FEED_PATH) return;
+          void request.allHeaders().then((headers) => feedRequests.push({ headers, cookies: 'cookie' in headers }));
+        });
+      },
+    });
+    const items = await feedItems(session);
+    const news = session.top().getByRole('list', { name: 'Notícias' });
+    await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(items.length);
+    await news.getByText(items[0].title, { exact: true }).waitFor();
+    // Time enough for a second request, if the app sent one of its own.
+    await session.page.waitForTimeout(1000);
+
+    expect(feedRequests).toHaveLength(1);
+    expect(feedRequests[0].headers['content-type']).toBe('application/json');
+    expect(feedRequests[0].cookies).toBe(false);
+  });
 });
 
 /**

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { NativeBackgroundAudio, WebBackgroundAudio } from './background_audio';
+import { EarlyAnswerTransport } from './early_answers';
 import { RequestHostProbe } from './host_probe';
 import { CapacitorHttpTransport, FetchHttpTransport } from './http';
 import { NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
@@ -34,7 +35,8 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
 function webFacilities(): Platform {
   return {
     store: new CapacitorPreferencesStore(),
-    http: new FetchHttpTransport(),
+    // The news feed's first answer may already be on its way (see early_answers).
+    http: new EarlyAnswerTransport(new FetchHttpTransport()),
     inAppBrowser: new WebInAppBrowser(),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareSheet(),

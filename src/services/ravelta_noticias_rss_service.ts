@@ -2,10 +2,9 @@ import { AppConfig } from '../config/app_config';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { MalformedAnswerError } from '../core/http/errors';
 import type { Noticia } from '../models/noticia';
+import { NEWS_FEED_PATH } from './news_feed_path';
 
 export { removeAllHtmlTags, replaceHttpWithHttps } from './news_text';
-
-const FEED_PATH = '/site/destaques/RSSRaveltaParaMobile.aspx';
 
 /** The university's public news feed. */
 export class RaveltaNoticiasRssService {
@@ -17,7 +16,7 @@ export class RaveltaNoticiasRssService {
     // screen draws without waiting for it.
     const document = import('./rss_document');
     document.catch(() => undefined);
-    const body = await this.http.get(AppConfig.siteBaseUrl + FEED_PATH);
+    const body = await this.http.get(AppConfig.siteBaseUrl + NEWS_FEED_PATH);
     if (typeof body !== 'string') throw new MalformedAnswerError('XML');
     if (body === '') return [];
     return (await document).readNoticias(body);

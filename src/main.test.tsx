@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutenticacaoController } from './controllers/autenticacaoController';
 import { LifeCycleController } from './controllers/lifeCycleController';
 import { NotificacaoController } from './controllers/notificacaoController';
 import { RadioController } from './controllers/radioController';
 import { ControllerRegistry } from './core/controller_registry';
 import { appNavigator } from './core/navigation';
-import { BACKGROUND_AUDIO_SETTINGS, createMyApp, main } from './main';
+import { createMyApp, main } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/testing/fakes';
 
 const STORED_USER = JSON.stringify({ raMatricula: '20231001', senhaCript: 'c', tipo: '2', nome: 'Ana', tokenAuth: 't', token: 'k' });
@@ -22,6 +22,10 @@ function startWith(store: Record<string, string>) {
 
 beforeEach(() => {
   ControllerRegistry.resetForTests();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('main', () => {
@@ -41,9 +45,72 @@ describe('main', () => {
     expect(fakes.push.calls.some((c) => c.method === 'getTags')).toBe(false);
   });
 
+  it('runs its steps in order, each once the one before has finished', async () => {
+    fakes = installFakePlatform({ store: { user: STORED_USER } });
+    const steps: string[] = [];
+    // Each step takes a moment, so a step started without waiting shows before the end of the one before.
+    const slow = <T extends object>(target: T, name: keyof T & string, label: (args: unknown[]) => string) => {
+      const original = target[name] as (...args: unknown[]) => Promise<unknown>;
+      Object.assign(target, {
+        [name]: async (...args: unknown[]) => {
+          steps.push(label(args));
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          const result = await original.apply(target, args);
+          steps.push(`${label(args)} done`);
+          return result;
+        },
+      });
+    };
+    slow(fakes.store, 'get', ([key]) => `get ${key}`);
+    slow(fakes.store, 'set', ([key, value]) => `set ${key}=${value}`);
+    slow(fakes.store, 'remove', ([key]) => `remove ${key}`);
+    slow(fakes.backgroundAudio, 'initialise', () => 'initialise background audio');
+    const createPlayer = fakes.backgroundAudio.createPlayer.bind(fakes.backgroundAudio);
+    fakes.backgroundAudio.createPlayer = () => {
+      steps.push('create player');
+      return createPlayer();
+    };
+    const put = ControllerRegistry.put.bind(ControllerRegistry);
+    vi.spyOn(ControllerRegistry, 'put').mockImplementation((controller) => {
+      steps.push(`put ${controller.constructor.name}`);
+      return put(controller);
+    });
+
+    await main(() => fakes);
+
+    expect(steps).toEqual([
+      'get deslogar',
+      'get deslogar done',
+      'set deslogar=true',
+      'set deslogar=true done',
+      'remove user',
+      'remove user done',
+      'initialise background audio',
+      'initialise background audio done',
+      'create player',
+      'put RadioController',
+      'put LifeCycleController',
+    ]);
+  });
+
   it('configures background audio before creating the radio, and registers the radio controllers', async () => {
     await startWith({ deslogar: 'true' });
-    expect(fakes.backgroundAudio.initialisedWith).toEqual([BACKGROUND_AUDIO_SETTINGS]);
+    expect(fakes.backgroundAudio.initialisedWith).toEqual([
+      {
+        androidNotificationChannelId: 'br.edu.ravelta.app.channel.audio',
+        androidNotificationChannelName: 'Audio playback',
+        notificationColor: '#2e7d32',
+        androidNotificationIcon: 'mipmap/ic_launcher',
+        androidNotificationOngoing: true,
+        androidResumeOnClick: false,
+        androidNotificationClickStartsActivity: true,
+        androidShowNotificationBadge: false,
+        androidStopForegroundOnPause: true,
+        fastForwardInterval: 10,
+        rewindInterval: 10,
+        preloadArtwork: false,
+      },
+    ]);
     expect(fakes.backgroundAudio.players).toHaveLength(1);
     const radio = ControllerRegistry.find(RadioController);
     expect(radio.player).toBe(fakes.backgroundAudio.lastPlayer);

@@ -26,7 +26,7 @@ function dropFailure(): void {
 }
 
 /** Given once to the background audio service, before the radio can play. */
-export const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = {
+const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = {
   androidNotificationChannelId: AppConfig.audioNotificationChannelId,
   androidNotificationChannelName: 'Audio playback',
   notificationColor: '#2e7d32',

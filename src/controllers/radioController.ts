@@ -7,7 +7,7 @@ import { ParametrizacaoService } from '../services/parametrizacao_service';
 import { isWebAddress } from './web_address';
 
 /** What the system's media notification shows of the stream; it is live, so no duration. */
-export const RADIO_MEDIA_ITEM: Readonly<MediaItem> = Object.freeze({
+const RADIO_MEDIA_ITEM: Readonly<MediaItem> = Object.freeze({
   id: '1',
   title: 'Rádio Ravelta',
   album: 'A música nos transforma',

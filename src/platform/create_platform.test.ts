@@ -12,7 +12,8 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { createPlatform } from './create_platform';
-import { CapacitorHttpTransport, FetchHttpTransport } from './http';
+import { EarlyAnswerTransport } from './early_answers';
+import { CapacitorHttpTransport } from './http';
 import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
 import { OneSignalPushClient, WebPushClient } from './push';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
@@ -32,14 +33,20 @@ describe('createPlatform', () => {
     expect(chosen.push).toBeInstanceOf(OneSignalPushClient);
   });
 
-  it('in the browser takes the web implementations', () => {
+  it('in the browser takes the web implementations', async () => {
     Object.assign(capacitor, { native: false, platform: 'web' });
     const chosen = createPlatform();
     expect(chosen.os).toBe('web');
     expect(chosen.store).toBeInstanceOf(CapacitorPreferencesStore);
-    expect(chosen.http).toBeInstanceOf(FetchHttpTransport);
+    // The fetch transport, behind the one that answers from the page's early requests.
+    expect(chosen.http).toBeInstanceOf(EarlyAnswerTransport);
     expect(chosen.urlLauncher).toBeInstanceOf(WebUrlLauncher);
     expect(chosen.lifecycle).toBeInstanceOf(WebAppLifecycle);
     expect(chosen.push).toBeInstanceOf(WebPushClient);
+    const fetchMock = vi.fn(async () => new Response('{}'));
+    vi.stubGlobal('fetch', fetchMock);
+    await chosen.http.send({ method: 'GET', url: 'https://uni.example/x', headers: {} });
+    expect(fetchMock).toHaveBeenCalledOnce();
+    vi.unstubAllGlobals();
   });
 });

@@ -45,14 +45,19 @@ async function radioState(page: Page): Promise<MediaState> {
   return states[0];
 }
 
+/** The app with its media watched, on the radio screen opened from the drawer. */
+async function openRadio(): Promise<AppSession> {
+  const opened = await journeys.open({ beforeLoad: watchMedia });
+  await opened.top().getByRole('button', { name: 'Entrar' }).waitFor();
+  const drawer = await openDrawer(opened);
+  await drawer.getByRole('button', { name: 'Rádio Ravelta' }).click();
+  await expect.poll(() => topRoute(opened), ON_SCREEN).toBe('radio');
+  return opened;
+}
+
 describe('radio', () => {
   it('plays the stream from "Tocar", offers "Pausar", and pauses it', async () => {
-    session = await journeys.open({ beforeLoad: watchMedia });
-    await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
-    const drawer = await openDrawer(session);
-    await drawer.getByRole('button', { name: 'Rádio Ravelta' }).click();
-    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('radio');
-
+    session = await openRadio();
     const screen = session.top();
     await screen.getByRole('button', { name: 'Tocar' }).click();
     await screen.getByRole('button', { name: 'Pausar' }).waitFor();
@@ -71,11 +76,7 @@ describe('radio', () => {
   });
 
   it('gives up on a stream that stops sending mid-play: "Tocar" again, the error once, and the next press plays', async () => {
-    session = await journeys.open({ beforeLoad: watchMedia });
-    await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
-    const drawer = await openDrawer(session);
-    await drawer.getByRole('button', { name: 'Rádio Ravelta' }).click();
-    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('radio');
+    session = await openRadio();
     const screen = session.top();
     await screen.getByRole('button', { name: 'Tocar' }).click();
     await expect.poll(async () => (await mediaStates(session!.page)).at(0)?.currentTime ?? 0, ON_SCREEN).toBeGreaterThan(0);

@@ -45,7 +45,8 @@ function runCli(args: string[] = []): Cli {
   };
 }
 
-describe('command line', () => {
+// Each case starts the server in a child process through tsx, which takes seconds on a loaded machine.
+describe('command line', { timeout: 30_000 }, () => {
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'ravelta-seed-'));

@@ -14,6 +14,8 @@ import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { createPlatform } from './create_platform';
 import { EarlyAnswerTransport } from './early_answers';
 import { CapacitorHttpTransport } from './http';
+import { NativeKeepAwake, WebKeepAwake } from './keep_awake';
+import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness';
 import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
 import { OneSignalPushClient, WebPushClient } from './push';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
@@ -31,6 +33,8 @@ describe('createPlatform', () => {
     expect(chosen.urlLauncher).toBeInstanceOf(NativeUrlLauncher);
     expect(chosen.lifecycle).toBeInstanceOf(NativeAppLifecycle);
     expect(chosen.push).toBeInstanceOf(OneSignalPushClient);
+    expect(chosen.brightness).toBeInstanceOf(NativeScreenBrightness);
+    expect(chosen.keepAwake).toBeInstanceOf(NativeKeepAwake);
   });
 
   it('in the browser takes the web implementations', async () => {
@@ -43,6 +47,8 @@ describe('createPlatform', () => {
     expect(chosen.urlLauncher).toBeInstanceOf(WebUrlLauncher);
     expect(chosen.lifecycle).toBeInstanceOf(WebAppLifecycle);
     expect(chosen.push).toBeInstanceOf(WebPushClient);
+    expect(chosen.brightness).toBeInstanceOf(WebScreenBrightness);
+    expect(chosen.keepAwake).toBeInstanceOf(WebKeepAwake);
     const fetchMock = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', fetchMock);
     await chosen.http.send({ method: 'GET', url: 'https://uni.example/x', headers: {} });

@@ -5,10 +5,12 @@ import { EarlyAnswerTransport } from './early_answers';
 import { RequestHostProbe } from './host_probe';
 import { CapacitorHttpTransport, FetchHttpTransport } from './http';
 import { NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
+import { NativeKeepAwake, WebKeepAwake } from './keep_awake';
 import type { Platform } from './index';
 import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
 import { BrowserNetworkStatus, CapacitorNetworkStatus } from './network';
 import { OneSignalPushClient, WebPushClient } from './push';
+import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness';
 import { NativeScreenOrientation, WebScreenOrientation } from './screen_orientation';
 import { NativeShareSheet, WebShareSheet } from './share';
 import { NativeStatusBar, WebStatusBar } from './status_bar';
@@ -25,6 +27,8 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
     hostProbe: new RequestHostProbe('https:'),
     orientation: new NativeScreenOrientation(),
     statusBar: new NativeStatusBar(os),
+    brightness: new NativeScreenBrightness(),
+    keepAwake: new NativeKeepAwake(),
     lifecycle: new NativeAppLifecycle(os),
     backgroundAudio: new NativeBackgroundAudio(),
     push: new OneSignalPushClient(),
@@ -44,6 +48,8 @@ function webFacilities(): Platform {
     hostProbe: new RequestHostProbe(location.protocol),
     orientation: new WebScreenOrientation(),
     statusBar: new WebStatusBar(),
+    brightness: new WebScreenBrightness(),
+    keepAwake: new WebKeepAwake(),
     lifecycle: new WebAppLifecycle(),
     backgroundAudio: new WebBackgroundAudio(),
     push: new WebPushClient(),

@@ -4,9 +4,11 @@ import type { AudioPlayer, BackgroundAudio, BackgroundAudioSettings, MediaItem, 
 import { ProbeNetworkError, type HostProbe } from '../host_probe';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
 import type { InAppBrowser } from '../in_app_browser';
+import type { KeepAwakeControl } from '../keep_awake';
 import type { PreferencesStore } from '../preferences_store';
 import type { ConnectionType, NetworkStatus } from '../network';
 import type { PushClient, PushForegroundEvent, PushMessage } from '../push';
+import type { ScreenBrightnessControl } from '../screen_brightness';
 import type { ScreenOrientationControl } from '../screen_orientation';
 import type { ShareSheet } from '../share';
 import type { StatusBarControl } from '../status_bar';
@@ -579,6 +581,40 @@ export class FakeOrientation implements ScreenOrientationControl {
   }
 }
 
+export class FakeBrightness implements ScreenBrightnessControl {
+  readonly calls: ('raise' | 'restore')[] = [];
+
+  /** Whether the last call raised the brightness. */
+  get raised(): boolean {
+    return this.calls[this.calls.length - 1] === 'raise';
+  }
+
+  async raise(): Promise<void> {
+    this.calls.push('raise');
+  }
+
+  async restore(): Promise<void> {
+    this.calls.push('restore');
+  }
+}
+
+export class FakeKeepAwake implements KeepAwakeControl {
+  readonly calls: ('keepAwake' | 'allowSleep')[] = [];
+
+  /** Whether the last call kept the screen awake. */
+  get awake(): boolean {
+    return this.calls[this.calls.length - 1] === 'keepAwake';
+  }
+
+  async keepAwake(): Promise<void> {
+    this.calls.push('keepAwake');
+  }
+
+  async allowSleep(): Promise<void> {
+    this.calls.push('allowSleep');
+  }
+}
+
 export class FakeStatusBar implements StatusBarControl {
   setTransparentCalls = 0;
 
@@ -599,6 +635,8 @@ export interface FakePlatform extends Platform {
   hostProbe: FakeHostProbe;
   orientation: FakeOrientation;
   statusBar: FakeStatusBar;
+  brightness: FakeBrightness;
+  keepAwake: FakeKeepAwake;
   lifecycle: FakeLifecycle;
   backgroundAudio: FakeBackgroundAudio;
   push: FakePush;
@@ -623,6 +661,8 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     hostProbe: new FakeHostProbe(),
     orientation: new FakeOrientation(),
     statusBar: new FakeStatusBar(),
+    brightness: new FakeBrightness(),
+    keepAwake: new FakeKeepAwake(),
     lifecycle: new FakeLifecycle(),
     backgroundAudio: new FakeBackgroundAudio(),
     push: new FakePush(),

@@ -19,6 +19,24 @@ export class Carteirinha {
     readonly barCodeImage?: string,
   ) {}
 
+  /** The card's JSON object, its twelve keys in order; an absent field as null. */
+  toJson(): JsonObject {
+    return {
+      fotoPerfil: this.fotoPerfil ?? null,
+      nomeAbreviado: this.nomeAbreviado ?? null,
+      nomeCurso: this.nomeCurso ?? null,
+      nomePolo: this.nomePolo ?? null,
+      validade: this.validade ?? null,
+      ra: this.ra ?? null,
+      cpf: this.cpf ?? null,
+      nomeCompleto: this.nomeCompleto ?? null,
+      dataNasc: this.dataNasc ?? null,
+      dataEmissao: this.dataEmissao ?? null,
+      barCode: this.barCode ?? null,
+      barCodeImage: this.barCodeImage ?? null,
+    };
+  }
+
   /** A missing key leaves its field absent; a value that is not text fails. */
   static fromJson(json: JsonObject): Carteirinha {
     return new Carteirinha(

@@ -33,16 +33,16 @@ beforeEach(() => {
 });
 
 describe('SecurePreferencesStore (phone)', () => {
-  it('keeps "user" only in the secure storage, as the exact text', async () => {
+  it.each(['user', 'carteirinha'])('keeps "%s" only in the secure storage, as the exact text', async (key) => {
     const store = new SecurePreferencesStore();
-    await store.set('user', USER);
-    expect(stores.secure.get('user')).toBe(USER);
-    expect(stores.preferences.has('user')).toBe(false);
-    expect(await store.get('user')).toBe(USER);
+    await store.set(key, USER);
+    expect(stores.secure.get(key)).toBe(USER);
+    expect(stores.preferences.has(key)).toBe(false);
+    expect(await store.get(key)).toBe(USER);
 
-    await store.remove('user');
-    expect(stores.secure.has('user')).toBe(false);
-    expect(await store.get('user')).toBeNull();
+    await store.remove(key);
+    expect(stores.secure.has(key)).toBe(false);
+    expect(await store.get(key)).toBeNull();
   });
 
   it.each(['deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
@@ -62,7 +62,7 @@ describe('SecurePreferencesStore (phone)', () => {
 });
 
 describe('CapacitorPreferencesStore (browser)', () => {
-  it.each(['user', 'deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
+  it.each(['user', 'carteirinha', 'deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
     const store = new CapacitorPreferencesStore();
     await store.set(key, USER);
     expect(stores.preferences.get(key)).toBe(USER);

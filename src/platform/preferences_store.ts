@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
-/** The app's private store of texts by key ("user", "deslogar", "parametrizacao"). */
+/** The app's private store of texts by key ("user", "carteirinha", "deslogar", "parametrizacao"). */
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -24,11 +24,12 @@ export class CapacitorPreferencesStore implements PreferencesStore {
   }
 }
 
-// The user record holds the credentials, so on the phone it lives in the
-// Keychain / Keystore; the two small flags stay in the plain preferences.
-const SECURE_KEYS: ReadonlySet<string> = new Set(['user']);
+// The user record holds the credentials and the kept card a photo, a CPF and a
+// bar code, so on the phone they live in the Keychain / Keystore; the two small
+// flags stay in the plain preferences.
+const SECURE_KEYS: ReadonlySet<string> = new Set(['user', 'carteirinha']);
 
-/** The phone's store: "user" in the system's secure storage, the other keys in the preferences. */
+/** The phone's store: "user" and "carteirinha" in the system's secure storage, the other keys in the preferences. */
 export class SecurePreferencesStore implements PreferencesStore {
   private readonly preferences = new CapacitorPreferencesStore();
 

@@ -170,7 +170,7 @@ describe('LoginService.login', () => {
 });
 
 describe('LoginService.logOff', () => {
-  it('removes only "user", then clears the tags, without any request', async () => {
+  it('removes "user" and keeps the flags, then clears the tags, without any request', async () => {
     fakes.store.data.set(USER_KEY, '{}');
     fakes.store.data.set(DESLOGAR_KEY, 'true');
     fakes.store.data.set(PARAMETRIZACAO_KEY, '{"urlRadio":null}');

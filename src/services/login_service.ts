@@ -3,6 +3,7 @@ import { createHttpClient, type HttpClient } from '../core/http/client';
 import { callEndpoint, endpointUrl, type WireValue } from '../core/http/endpoints';
 import { UserInfo } from '../models/user_info';
 import { platform } from '../platform';
+import { CarteirinhaSalvaService } from './carteirinha_salva_service';
 import { clearPushTags, retargetPushTags } from './push_tags';
 import { USER_KEY } from './store_keys';
 import { saveUserInfo, UsuarioService } from './usuario_service';
@@ -15,6 +16,7 @@ export class LoginService {
   constructor(
     private readonly http: HttpClient = createHttpClient(),
     private readonly usuarios: UsuarioService = new UsuarioService(),
+    private readonly salvas: CarteirinhaSalvaService = new CarteirinhaSalvaService(usuarios),
   ) {}
 
   /**
@@ -49,6 +51,8 @@ export class LoginService {
     const record = new UserInfo({ raMatricula, tipo, avatar, ...fields });
     const usuSeqCript = await this.getUserSeq(cpfOuPassaporteCript, tpIdentificacao);
     retargetPushTags({ cpfOuPassaporte, tpIdentificacao, nome: fields.nome, tipo, usuSeqCript, tokenAuth: fields.tokenAuth });
+    // Another person's kept card goes before this user is stored.
+    await this.salvas.esquecerSeDeOutro(raMatricula);
     await saveUserInfo(record.toJson());
     return true;
   }
@@ -60,8 +64,13 @@ export class LoginService {
     return readAsText(answer, 'usuSeqCript') ?? '';
   }
 
-  /** Removes the stored user and clears the device's push tags (not waited for); true once done. */
+  /**
+   * Removes the kept card and the stored user, and clears the device's push
+   * tags (not waited for); true once done. The card goes first, so a failed
+   * removal leaves the user signed in rather than a card behind.
+   */
   async logOff(): Promise<boolean> {
+    await this.salvas.esquecer();
     await platform.store.remove(USER_KEY);
     clearPushTags();
     return true;

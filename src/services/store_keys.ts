@@ -6,3 +6,5 @@ export const USER_KEY = 'user';
 export const DESLOGAR_KEY = 'deslogar';
 /** The last server parameters received. */
 export const PARAMETRIZACAO_KEY = 'parametrizacao';
+/** The signed-in user's last card, with the moment it was received; gone at sign-out. */
+export const CARTEIRINHA_KEY = 'carteirinha';

@@ -23,3 +23,8 @@ export class MalformedAnswerError extends Error {
     this.name = 'MalformedAnswerError';
   }
 }
+
+/** A request that never reached the server (no connection), as opposed to an error status or a malformed answer. */
+export function isNoConnection(error: unknown): boolean {
+  return error instanceof HttpError && error.status === undefined;
+}

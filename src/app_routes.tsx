@@ -40,6 +40,7 @@ export const appRoutes: RouteTable = {
   loginPj: screen(() => import('./screens/login_pj'), 'LoginPJScreen'),
   recuperarSenha: screen(() => import('./screens/recuperar_senha_screen'), 'RecuperarSenhaScreen'),
   carteirinha: screen(() => import('./screens/carteirinha_screen'), 'CarteirinhaScreen'),
+  carteirinhaSalva: screen(() => import('./screens/carteirinha_screen'), 'CarteirinhaSalvaScreen'),
   perfil: screen(() => import('./screens/perfil_screen'), 'PerfilScreen'),
   notificacoes: screen(() => import('./screens/notificacao_screen'), 'NotificacaoScreen'),
   radio: screen(() => import('./screens/radio'), 'RadioScreen'),

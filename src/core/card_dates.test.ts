@@ -6,20 +6,20 @@ describe('formatSalvaEm', () => {
     [new Date(2026, 11, 20, 9, 5), '20/12/2026 às 09:05'],
     [new Date(2027, 0, 1, 0, 0), '01/01/2027 às 00:00'],
     [new Date(2026, 5, 30, 23, 59, 59), '30/06/2026 às 23:59'],
-  ])('shows %s as %s, on the phone\'s clock', (moment, text) => {
+  ])('shows %# as %s, on the phone\'s clock', (moment, text) => {
     expect(formatSalvaEm(moment)).toBe(text);
   });
 });
 
 describe('validadeExpirada', () => {
   it.each([
-    ['12/2027', new Date(2027, 11, 31, 23, 59, 59), false],
-    ['12/2027', new Date(2028, 0, 1, 0, 0, 0), true],
-    ['02/2028', new Date(2028, 1, 29, 12, 0), false],
-    ['2/2028', new Date(2028, 2, 1, 0, 0), true],
-    [' 06/2026 ', new Date(2026, 6, 1), true],
-    ['06/2026', new Date(2025, 0, 1), false],
-  ])('"%s" on %s: expired %s', (validade, now, expired) => {
+    ['12/2027', '31/12/2027 23:59:59', new Date(2027, 11, 31, 23, 59, 59), false],
+    ['12/2027', '01/01/2028 00:00', new Date(2028, 0, 1, 0, 0, 0), true],
+    ['02/2028', '29/02/2028 12:00', new Date(2028, 1, 29, 12, 0), false],
+    ['2/2028', '01/03/2028 00:00', new Date(2028, 2, 1, 0, 0), true],
+    [' 06/2026 ', '01/07/2026 00:00', new Date(2026, 6, 1), true],
+    ['06/2026', '01/01/2025 00:00', new Date(2025, 0, 1), false],
+  ])('"%s" on %s: expired %s', (validade, _day, now, expired) => {
     expect(validadeExpirada(validade, now)).toBe(expired);
   });
 

@@ -11,6 +11,7 @@ export type RouteName =
   | 'loginPj'
   | 'recuperarSenha'
   | 'carteirinha'
+  | 'carteirinhaSalva'
   | 'perfil'
   | 'notificacoes'
   | 'radio'

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../core/controller_registry';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
-import { CarteirinhaScreen } from './carteirinha_screen';
+import { CarteirinhaSalvaScreen, CarteirinhaScreen } from './carteirinha_screen';
 
 const CARD_URL = /\/GerarCarteirinhaVirtual$/;
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -29,7 +29,7 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   ControllerRegistry.resetForTests();
-  fakes = installFakePlatform({ store: { user: JSON.stringify({ tipo: '2', tokenAuth: 'tk-1' }) } });
+  fakes = installFakePlatform({ store: { user: JSON.stringify({ raMatricula: '20231234', tipo: '2', tokenAuth: 'tk-1' }) } });
 });
 
 /** The card screen opened on top of a home page, as the drawer opens it. */
@@ -39,8 +39,21 @@ function openCard() {
   return view;
 }
 
+/** The kept card's screen opened on top of a home page, as the offline page opens it. */
+function openKeptCard() {
+  const view = renderInStack(() => <p>início</p>, { routes: { carteirinhaSalva: CarteirinhaSalvaScreen } });
+  act(() => view.model.push('carteirinhaSalva'));
+  return view;
+}
+
 function cardPage(): HTMLElement {
-  return document.querySelector<HTMLElement>('[data-route="carteirinha"]')!;
+  return document.querySelector<HTMLElement>('[data-route="carteirinha"], [data-route="carteirinhaSalva"]')!;
+}
+
+/** A card kept for the stored user at 20/12/2026 09:05 on the phone's clock. */
+function keepCard(dados: Record<string, string> = DADOS, raMatricula = '20231234') {
+  const salvaEm = new Date(2026, 11, 20, 9, 5).toISOString();
+  fakes.store.data.set('carteirinha', JSON.stringify({ raMatricula, salvaEm, carteirinha: dados }));
 }
 
 // Ionic's buttons keep their native button in the shadow root; the hosts are what a user presses.
@@ -163,6 +176,168 @@ describe('CarteirinhaScreen', () => {
       await close();
       await waitFor(() => expect(model.pages).toHaveLength(1));
       expect(fakes.orientation.calls).toEqual(['lockLandscape', 'allowAll']);
+    });
+  });
+
+  describe('brightness and sleep', () => {
+    it('raises the brightness and keeps the screen awake from the opening, while the card is requested', () => {
+      fakes.http.hold(CARD_URL);
+      openCard();
+      expect(fakes.brightness.calls).toEqual(['raise']);
+      expect(fakes.keepAwake.calls).toEqual(['keepAwake']);
+    });
+
+    it.each([
+      ['the close button', { ok: true, dados: DADOS }, 'Fechar', async () => userEvent.click(await button('Fechar'))],
+      ['"Voltar" after a refusal', { ok: false, error: 'Recusada' }, 'Voltar', async () => userEvent.click(await button('Voltar'))],
+      ['the system back', { ok: true, dados: DADOS }, 'Fechar', async () => act(() => fakes.lifecycle.emitBack())],
+    ])('gives the brightness and the sleep back when closed by %s', async (_way, answer, shown, close) => {
+      fakes.http.queue(CARD_URL, FakeHttp.json(answer));
+      const { model } = openCard();
+      await button(shown);
+      await close();
+      await waitFor(() => expect(model.pages).toHaveLength(1));
+      expect(fakes.brightness.calls).toEqual(['raise', 'restore']);
+      expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    });
+
+    it('gives them back after a failed request too', async () => {
+      fakes.http.queue(CARD_URL, FakeHttp.json({}, 500));
+      const { model } = openCard();
+      await userEvent.click(await button('Voltar'));
+      expect(model.pages).toHaveLength(1);
+      expect(fakes.brightness.calls).toEqual(['raise', 'restore']);
+      expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+    });
+
+    it('gives them back while the app is in the background, and takes them again when it returns', async () => {
+      fakes.http.queue(CARD_URL, FakeHttp.json({ ok: true, dados: DADOS }));
+      const { model } = openCard();
+      await button('Fechar');
+      act(() => fakes.lifecycle.emitState('paused'));
+      expect(fakes.brightness.raised).toBe(false);
+      expect(fakes.keepAwake.awake).toBe(false);
+      act(() => fakes.lifecycle.emitState('resumed'));
+      expect(fakes.brightness.calls).toEqual(['raise', 'restore', 'raise']);
+      expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep', 'keepAwake']);
+
+      act(() => model.pop());
+      expect(fakes.brightness.calls).toEqual(['raise', 'restore', 'raise', 'restore']);
+      expect(fakes.lifecycle.stateListenerCount).toBe(0);
+    });
+
+    it('opens and closes all the same when the facilities fail', async () => {
+      const fail = () => Promise.reject(new Error('unavailable'));
+      Object.assign(fakes.brightness, { raise: fail, restore: fail });
+      Object.assign(fakes.keepAwake, { keepAwake: fail, allowSleep: fail });
+      fakes.http.queue(CARD_URL, FakeHttp.json({ ok: true, dados: DADOS }));
+      const { model } = openCard();
+      expect(await screen.findByRole('group', { name: 'Frente da carteirinha' })).toBeInTheDocument();
+      await userEvent.click(await button('Fechar'));
+      expect(model.pages).toHaveLength(1);
+    });
+  });
+
+  describe('the kept card', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    const savedLine = () => within(cardPage()).queryByText(/^Salva em /);
+
+    it('keeps the card the server sends, for when there is no connection', async () => {
+      fakes.http.queue(CARD_URL, FakeHttp.json({ ok: true, dados: DADOS }));
+      openCard();
+      await screen.findByRole('group', { name: 'Frente da carteirinha' });
+      await waitFor(() => expect(fakes.store.data.has('carteirinha')).toBe(true));
+      expect(JSON.parse(fakes.store.data.get('carteirinha')!)).toMatchObject({ raMatricula: '20231234', carteirinha: DADOS });
+      expect(savedLine()).toBeNull();
+    });
+
+    it('is offered when the request finds no connection, and shows front and back with the moment it was saved', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 5, 1, 12, 0));
+      keepCard();
+      fakes.http.queue(CARD_URL, new Error('offline'));
+      openCard();
+      expect(await within(cardPage()).findByText('Oops! Não foi possível gerar a carteirinha.')).toBeInTheDocument();
+      expect(await button('Voltar')).toBeInTheDocument();
+      await userEvent.click(await button('Ver última carteirinha'));
+
+      const front = await screen.findByRole('group', { name: 'Frente da carteirinha' });
+      expect(within(front).getByText('VALIDADE: 12/2027')).toBeInTheDocument();
+      expect(within(cardPage()).getByText('Salva em 20/12/2026 às 09:05')).toBeInTheDocument();
+      expect(within(cardPage()).queryByText('Validade expirada')).toBeNull();
+      await userEvent.click(front);
+      const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
+      expect(within(back).getByText('0020231234').parentElement).not.toHaveClass('verso-codigo-apagado');
+      expect(fakes.http.requestsTo(CARD_URL)).toHaveLength(1);
+    });
+
+    it.each([
+      ['an HTTP error status', FakeHttp.json({ ok: true, dados: DADOS }, 500)],
+      ['a malformed answer', FakeHttp.json({ dados: DADOS })],
+    ])('is not offered after %s', async (_case, answer) => {
+      keepCard();
+      fakes.http.queue(CARD_URL, answer);
+      openCard();
+      await button('Voltar');
+      expect(within(cardPage()).getByText('Oops! Não foi possível gerar a carteirinha.')).toBeInTheDocument();
+      expect(buttons()).toHaveLength(1);
+    });
+
+    it.each([
+      ['none is kept', () => undefined],
+      ["the kept one is another user's", () => keepCard(DADOS, '20239999')],
+    ])('is not offered without a connection when %s', async (_case, seed) => {
+      seed();
+      fakes.http.queue(CARD_URL, new Error('offline'));
+      openCard();
+      await button('Voltar');
+      expect(buttons()).toHaveLength(1);
+    });
+
+    it('is never shown after a refusal, and is deleted by it', async () => {
+      keepCard();
+      fakes.http.queue(CARD_URL, FakeHttp.json({ ok: false, error: 'Carteirinha cancelada.' }));
+      openCard();
+      expect(await within(cardPage()).findByText('Carteirinha cancelada.')).toBeInTheDocument();
+      expect(buttons()).toHaveLength(1);
+      await waitFor(() => expect(fakes.store.data.has('carteirinha')).toBe(false));
+    });
+
+    it.each([
+      ['12/2027', '1 January 2028', new Date(2028, 0, 1, 0, 0), true],
+      ['12/2027', '31 December 2027', new Date(2027, 11, 31, 23, 59), false],
+      ['Indeterminada', '1 January 2099', new Date(2099, 0, 1), false],
+    ])('with "validade" %s on %s: expired %s', async (validade, _day, now, expired) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(now);
+      keepCard({ ...DADOS, validade });
+      openKeptCard();
+      await screen.findByRole('group', { name: 'Frente da carteirinha' });
+      expect(within(cardPage()).queryByText('Validade expirada') !== null).toBe(expired);
+      expect(savedLine() !== null).toBe(!expired);
+      await userEvent.click(await button('Virar carteirinha'));
+      const code = within(screen.getByRole('group', { name: 'Verso da carteirinha' })).getByText('0020231234').parentElement;
+      expect(code?.classList.contains('verso-codigo-apagado')).toBe(expired);
+    });
+
+    it('opens straight away on its own screen, without a request, at full brightness', async () => {
+      keepCard();
+      openKeptCard();
+      expect(await screen.findByRole('group', { name: 'Frente da carteirinha' })).toBeInTheDocument();
+      expect(within(cardPage()).getByText('Salva em 20/12/2026 às 09:05')).toBeInTheDocument();
+      expect(fakes.http.requests).toHaveLength(0);
+      expect(fakes.brightness.calls).toEqual(['raise']);
+      expect(fakes.orientation.calls).toEqual(['lockLandscape']);
+    });
+
+    it('shows the failure text on its own screen when the card has gone meanwhile', async () => {
+      openKeptCard();
+      expect(await within(cardPage()).findByText('Oops! Não foi possível gerar a carteirinha.')).toBeInTheDocument();
+      expect(buttons()).toHaveLength(1);
+      expect(fakes.http.requests).toHaveLength(0);
     });
   });
 });

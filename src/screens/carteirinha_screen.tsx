@@ -1,42 +1,65 @@
 import { IonButton, IonContent, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
 import { close, sync } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageUrlFromBase64 } from '../components/base64_image';
 import { FlipCard } from '../components/flip_card';
+import { useBrightAwake } from '../components/use_bright_awake';
 import { useElementSize } from '../components/use_element_size';
+import { formatSalvaEm, validadeExpirada } from '../core/card_dates';
+import { isNoConnection } from '../core/http/errors';
 import { useNavigator } from '../core/page_stack';
 import type { Carteirinha } from '../models/carteirinha';
+import type { CarteirinhaSalva } from '../models/carteirinha_salva';
 import { platform } from '../platform';
-import { UsuarioService } from '../services/usuario_service';
+import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';
 import './carteirinha_screen.css';
 
 type CardRequest =
   | { state: 'pending' }
-  | { state: 'failed' }
+  /** `salva`: the kept card on offer, only when the request found no connection. */
+  | { state: 'failed'; salva: CarteirinhaSalva | null }
   | { state: 'refused'; error: string }
-  | { state: 'ready'; carteirinha: Carteirinha };
+  | { state: 'ready'; carteirinha: Carteirinha }
+  | { state: 'kept'; salva: CarteirinhaSalva };
 
-function useCardRequest(): CardRequest {
-  const [request, setRequest] = useState<CardRequest>({ state: 'pending' });
+/** Where the screen's card comes from: the server, or the card kept from the last time. */
+type Origem = 'servidor' | 'salva';
+
+/** The kept card when the request failed for want of a connection; null for any other failure. */
+async function keptAfter(error: unknown, salvas: CarteirinhaSalvaService): Promise<CarteirinhaSalva | null> {
+  if (!isNoConnection(error)) return null;
+  return salvas.ler().catch(() => null);
+}
+
+async function request(origem: Origem): Promise<CardRequest> {
+  const salvas = new CarteirinhaSalvaService();
+  if (origem === 'salva') {
+    const salva = await salvas.ler().catch(() => null);
+    return salva ? { state: 'kept', salva } : { state: 'failed', salva: null };
+  }
+  try {
+    const resposta = await salvas.gerarCarteirinhaVirtual();
+    if (!resposta) return { state: 'failed', salva: null };
+    if (!resposta.ok) return { state: 'refused', error: resposta.error ?? '' };
+    if (resposta.carteirinha) return { state: 'ready', carteirinha: resposta.carteirinha };
+    return { state: 'failed', salva: null };
+  } catch (error) {
+    return { state: 'failed', salva: await keptAfter(error, salvas) };
+  }
+}
+
+function useCardRequest(origem: Origem): [CardRequest, (next: CardRequest) => void] {
+  const [state, setState] = useState<CardRequest>({ state: 'pending' });
   useEffect(() => {
     let current = true;
-    new UsuarioService()
-      .gerarCarteirinhaVirtual()
-      .then((resposta) => {
-        if (!current) return;
-        if (!resposta) setRequest({ state: 'failed' });
-        else if (!resposta.ok) setRequest({ state: 'refused', error: resposta.error ?? '' });
-        else if (resposta.carteirinha) setRequest({ state: 'ready', carteirinha: resposta.carteirinha });
-        else setRequest({ state: 'failed' });
-      })
-      .catch(() => {
-        if (current) setRequest({ state: 'failed' });
-      });
+    void request(origem).then((next) => {
+      if (current) setState(next);
+    });
     return () => {
       current = false;
     };
-  }, []);
-  return request;
+  }, [origem]);
+  return [state, setState];
 }
 
 /** An image the server sent as Base64; one that does not decode leaves its place empty. */
@@ -70,7 +93,7 @@ function Frente({ carteirinha }: { carteirinha: Carteirinha }) {
   );
 }
 
-function Verso({ carteirinha }: { carteirinha: Carteirinha }) {
+function Verso({ carteirinha, codigoApagado }: { carteirinha: Carteirinha; codigoApagado: boolean }) {
   return (
     <div className="carteirinha-verso">
       <h2 className="verso-titulo">Identificação do Aluno</h2>
@@ -81,7 +104,7 @@ function Verso({ carteirinha }: { carteirinha: Carteirinha }) {
         {buildRowVerso('Data de Nascimento: ', carteirinha.dataNasc)}
         {buildRowVerso('Data de Emissão: ', carteirinha.dataEmissao)}
       </div>
-      <div className="verso-codigo">
+      <div className={codigoApagado ? 'verso-codigo verso-codigo-apagado' : 'verso-codigo'}>
         <CardImage base64={carteirinha.barCodeImage} className="verso-codigo-imagem" alt="Código de barras" />
         <p className="verso-codigo-numero">{carteirinha.barCode}</p>
       </div>
@@ -89,18 +112,47 @@ function Verso({ carteirinha }: { carteirinha: Carteirinha }) {
   );
 }
 
-function Mensagem({ text, onVoltar, className }: { text: string; onVoltar: () => void; className: string }) {
+interface MensagemProps {
+  text: string;
+  onVoltar: () => void;
+  className: string;
+  /** A second action beside "Voltar", where there is one. */
+  children?: ReactNode;
+}
+
+function Mensagem({ text, onVoltar, className, children }: MensagemProps) {
   return (
     <div className="carteirinha-centro">
       <p className={className}>{text}</p>
-      <IonButton className="carteirinha-voltar" onClick={onVoltar}>
-        Voltar
-      </IonButton>
+      <div className="carteirinha-acoes">
+        <IonButton className="carteirinha-voltar" onClick={onVoltar}>
+          Voltar
+        </IonButton>
+        {children}
+      </div>
     </div>
   );
 }
 
-function CartaoVirado({ carteirinha, onFechar }: { carteirinha: Carteirinha; onFechar: () => void }) {
+/** The line over a kept card: when it was saved, or that its validity has run out. */
+function AvisoSalva({ salva, expirada }: { salva: CarteirinhaSalva; expirada: boolean }) {
+  return expirada ? (
+    <p className="carteirinha-aviso carteirinha-aviso-expirada">Validade expirada</p>
+  ) : (
+    <p className="carteirinha-aviso">Salva em {formatSalvaEm(salva.salvaEm)}</p>
+  );
+}
+
+interface CartaoViradoProps {
+  carteirinha: Carteirinha;
+  onFechar: () => void;
+  /** The line shown over the card (a kept card's). */
+  aviso?: ReactNode;
+  /** The bar code shown faded, so that nobody is let through on it. */
+  codigoApagado?: boolean;
+}
+
+function CartaoVirado({ carteirinha, onFechar, aviso, codigoApagado = false }: CartaoViradoProps) {
   const [verso, setVerso] = useState(false);
   const [stage, available] = useElementSize<HTMLDivElement>();
   const virar = () => setVerso((v) => !v);
@@ -108,16 +160,19 @@ function CartaoVirado({ carteirinha, onFechar }: { carteirinha: Carteirinha; onF
   const room = available ? ({ '--room-w': available.width, '--room-h': available.height } as CSSProperties) : undefined;
   return (
     <>
-      <div className="carteirinha-palco" ref={stage} style={room}>
-        <div className="carteirinha-cartao">
-          <FlipCard
-            front={<Frente carteirinha={carteirinha} />}
-            back={<Verso carteirinha={carteirinha} />}
-            showBack={verso}
-            onTap={virar}
-            frontLabel="Frente da carteirinha"
-            backLabel="Verso da carteirinha"
-          />
+      <div className="carteirinha-vista">
+        {aviso}
+        <div className="carteirinha-palco" ref={stage} style={room}>
+          <div className="carteirinha-cartao">
+            <FlipCard
+              front={<Frente carteirinha={carteirinha} />}
+              back={<Verso carteirinha={carteirinha} codigoApagado={codigoApagado} />}
+              showBack={verso}
+              onTap={virar}
+              frontLabel="Frente da carteirinha"
+              backLabel="Verso da carteirinha"
+            />
+          </div>
         </div>
       </div>
       <div className="carteirinha-botoes">
@@ -134,12 +189,15 @@ function CartaoVirado({ carteirinha, onFechar }: { carteirinha: Carteirinha; onF
 
 /**
  * The student's virtual card, fetched afresh at every opening, on a landscape
- * screen. Where the lock is refused (a browser outside full screen), a portrait
- * viewport shows the card turned a quarter instead.
+ * screen at full brightness that does not sleep. Where the lock is refused (a
+ * browser outside full screen), a portrait viewport shows the card turned a
+ * quarter instead. Without a connection it offers the card kept from the last
+ * time; `origem` "salva" opens that one straight away, without a request.
  */
-export function CarteirinhaScreen() {
+export function CarteirinhaScreen({ origem = 'servidor' }: { origem?: Origem }) {
   const navigator = useNavigator();
-  const request = useCardRequest();
+  const [request, setRequest] = useCardRequest(origem);
+  useBrightAwake();
 
   // Whatever closes the screen unmounts it, and that gives portrait back.
   useLayoutEffect(() => {
@@ -159,10 +217,40 @@ export function CarteirinhaScreen() {
         </div>
       )}
       {request.state === 'failed' && (
-        <Mensagem className="carteirinha-mensagem" text="Oops! Não foi possível gerar a carteirinha." onVoltar={fechar} />
+        <Mensagem className="carteirinha-mensagem" text="Oops! Não foi possível gerar a carteirinha." onVoltar={fechar}>
+          {request.salva && <VerSalva salva={request.salva} onVer={(salva) => setRequest({ state: 'kept', salva })} />}
+        </Mensagem>
       )}
       {request.state === 'refused' && <Mensagem className="carteirinha-mensagem carteirinha-recusa" text={request.error} onVoltar={fechar} />}
       {request.state === 'ready' && <CartaoVirado carteirinha={request.carteirinha} onFechar={fechar} />}
+      {request.state === 'kept' && <CartaoSalvo salva={request.salva} onFechar={fechar} />}
     </IonContent>
   );
+}
+
+function VerSalva({ salva, onVer }: { salva: CarteirinhaSalva; onVer: (salva: CarteirinhaSalva) => void }) {
+  return (
+    <IonButton className="carteirinha-ver-salva" fill="outline" onClick={() => onVer(salva)}>
+      Ver última carteirinha
+    </IonButton>
+  );
+}
+
+/** The kept card, as the server's is shown, under the line that tells how old it is. */
+function CartaoSalvo({ salva, onFechar }: { salva: CarteirinhaSalva; onFechar: () => void }) {
+  // The phone's clock decides, once, when the card is shown.
+  const [expirada] = useState(() => validadeExpirada(salva.carteirinha.validade, new Date()));
+  return (
+    <CartaoVirado
+      carteirinha={salva.carteirinha}
+      onFechar={onFechar}
+      aviso={<AvisoSalva salva={salva} expirada={expirada} />}
+      codigoApagado={expirada}
+    />
+  );
+}
+
+/** The kept card on a screen of its own, opened where there is no connection. */
+export function CarteirinhaSalvaScreen() {
+  return <CarteirinhaScreen origem="salva" />;
 }

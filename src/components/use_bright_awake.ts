@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { platform } from '../platform';
+
+const ignore = () => undefined;
+
+function brighten(): void {
+  platform.brightness.raise().catch(ignore);
+  platform.keepAwake.keepAwake().catch(ignore);
+}
+
+function giveBack(): void {
+  platform.brightness.restore().catch(ignore);
+  platform.keepAwake.allowSleep().catch(ignore);
+}
+
+/**
+ * Full brightness and no sleep for as long as the calling screen is open and
+ * the app in front, so a scanner reads what it shows. Leaving the screen, or
+ * the app going to the background, gives the user's brightness and the
+ * normal sleep back; coming to the front again brightens once more. A facility
+ * that fails changes nothing else.
+ */
+export function useBrightAwake(): void {
+  useEffect(() => {
+    brighten();
+    const unsubscribe = platform.lifecycle.onStateChange((state) => (state === 'paused' ? giveBack() : brighten()));
+    return () => {
+      unsubscribe();
+      giveBack();
+    };
+  }, []);
+}

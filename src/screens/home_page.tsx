@@ -2,6 +2,7 @@ import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, Ion
 import { logIn, notifications } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
+import { CarteirinhaSalvaButton } from '../components/carteirinha_salva_button';
 import { ListaNoticias } from '../components/lista_noticias';
 import { NavDrawer } from '../components/nav-drawer';
 import { PrimaryButton } from '../components/primary_button';
@@ -181,6 +182,7 @@ function OfflinePage() {
       </IonHeader>
       <IonContent className="home-offline">
         <p className="home-offline-text">Sem conexão com a internet :(</p>
+        <CarteirinhaSalvaButton />
       </IonContent>
     </>
   );

@@ -77,5 +77,37 @@ describe('virtual card', () => {
     await shown.waitFor();
     expect(await shown.innerText()).toBe(refusal);
   });
+
+  it('holds a screen wake lock while the card is open and releases it after', async () => {
+    // Every wake lock the page is granted, so the journey can see which are still held.
+    session = await journeys.open({
+      beforeLoad: async (context) => {
+        await context.addInitScript(() => {
+          const granted: WakeLockSentinel[] = [];
+          (window as unknown as { grantedWakeLocks: WakeLockSentinel[] }).grantedWakeLocks = granted;
+          const request = WakeLock.prototype.request;
+          WakeLock.prototype.request = async function (this: WakeLock, type?: WakeLockType) {
+            const sentinel = await request.call(this, type);
+            granted.push(sentinel);
+            return sentinel;
+          };
+        });
+      },
+    });
+    const held = () =>
+      session!.page.evaluate(() => (window as unknown as { grantedWakeLocks: WakeLockSentinel[] }).grantedWakeLocks.filter((s) => !s.released).length);
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    expect(await held()).toBe(0);
+
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
+    await session.top().getByRole('group', { name: 'Frente da carteirinha' }).waitFor();
+    await expect.poll(held, ON_SCREEN).toBe(1);
+
+    await session.top().getByRole('button', { name: 'Fechar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
+    await expect.poll(held, ON_SCREEN).toBe(0);
+  });
 });
 

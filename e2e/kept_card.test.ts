@@ -1,0 +1,116 @@
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import {
+  DEMO,
+  dismissSnackBar,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openDrawer,
+  signIn,
+  topRoute,
+  setUpJourneys,
+  screenBack,
+  drawerOf,
+  storedUser,
+} from './support/journeys';
+
+const journeys = setUpJourneys();
+
+/** The kept card as the app stores it on the web, or null. */
+async function keptCard(session: AppSession): Promise<{ raMatricula: string; salvaEm: string; carteirinha: Record<string, string> } | null> {
+  const text = await session.page.evaluate(() => localStorage.getItem('CapacitorStorage.carteirinha'));
+  return text === null ? null : JSON.parse(text);
+}
+
+/** "Salva em dd/mm/aaaa às hh:mm" for a stored moment, as the browser's own Brazilian format writes it. */
+async function savedLine(session: AppSession, salvaEm: string): Promise<string> {
+  return session.page.evaluate((iso) => {
+    const moment = new Date(iso);
+    const day = moment.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
+    const time = moment.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
+    return `Salva em ${day} às ${time}`;
+  }, salvaEm);
+}
+
+/** Opens the card from the drawer, waits for it, and closes it again (the drawer stays open beneath). */
+async function openCardOnce(session: AppSession): Promise<void> {
+  const drawer = await openDrawer(session);
+  await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
+  await expect.poll(() => topRoute(session), ON_SCREEN).toBe('carteirinha');
+  await session.top().getByRole('group', { name: 'Frente da carteirinha' }).waitFor();
+  await screenBack(session, 'Fechar', 'home');
+}
+
+/** The kept card on screen: its front, the saved-at line, and its back with the bar code. */
+async function expectKeptCardShown(session: AppSession, kept: NonNullable<Awaited<ReturnType<typeof keptCard>>>): Promise<void> {
+  const screen = session.top();
+  const front = screen.getByRole('group', { name: 'Frente da carteirinha' });
+  await front.waitFor();
+  expect(await front.getByText(kept.carteirinha.nomeAbreviado, { exact: true }).isVisible()).toBe(true);
+  expect(await screen.getByText(await savedLine(session, kept.salvaEm), { exact: true }).isVisible()).toBe(true);
+  await front.click();
+  const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
+  await back.waitFor();
+  expect(await back.getByText(kept.carteirinha.barCode, { exact: true }).isVisible()).toBe(true);
+}
+
+describe('kept card', () => {
+  it('is kept when the card is opened, and the offline page offers it; after signing out there is none', async () => {
+    const session = await journeys.open();
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    expect(await keptCard(session)).toBeNull();
+
+    await openCardOnce(session);
+    await expect.poll(() => keptCard(session), ON_SCREEN).not.toBeNull();
+    const kept = (await keptCard(session))!;
+    expect(kept.raMatricula).toBe(DEMO.student.login);
+
+    await session.context.setOffline(true);
+    const home = session.top();
+    await home.getByText('Sem conexão com a internet :(').waitFor();
+    await home.getByRole('button', { name: 'Carteirinha salva' }).click();
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('carteirinhaSalva');
+    await expectKeptCardShown(session, kept);
+    await screenBack(session, 'Fechar', 'home');
+
+    await session.context.setOffline(false);
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Sair' }).click();
+    await drawerOf(session).waitFor({ state: 'hidden' });
+    await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
+    await expect.poll(() => storedUser(session), ON_SCREEN).toBeNull();
+    expect(await keptCard(session)).toBeNull();
+
+    await session.context.setOffline(true);
+    await session.top().getByText('Sem conexão com a internet :(').waitFor();
+    // Give the page the time it needs to look for a kept card.
+    await session.page.waitForTimeout(500);
+    expect(await session.top().getByRole('button', { name: 'Carteirinha salva' }).count()).toBe(0);
+    expect(await keptCard(session)).toBeNull();
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('is offered beside "Voltar" when the card request finds no connection', async () => {
+    const session = await journeys.open();
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    await openCardOnce(session);
+    await expect.poll(() => keptCard(session), ON_SCREEN).not.toBeNull();
+    const kept = (await keptCard(session))!;
+
+    // The connection is lost for the card request alone: the home page stays online.
+    await session.page.route('**/GerarCarteirinhaVirtual', (route) => route.abort('internetdisconnected'));
+    // Back from a screen, the home page's drawer is still open.
+    const drawer = drawerOf(session);
+    await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('carteirinha');
+    const screen = session.top();
+    await screen.getByText('Oops! Não foi possível gerar a carteirinha.').waitFor();
+    expect(await screen.getByRole('button', { name: 'Voltar' }).isVisible()).toBe(true);
+    await screen.getByRole('button', { name: 'Ver última carteirinha' }).click();
+    await expectKeptCardShown(session, kept);
+    expect(await keptCard(session)).toEqual(kept);
+    await expectNoSecretsInConsole(session);
+  });
+});

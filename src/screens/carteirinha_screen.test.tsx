@@ -63,6 +63,22 @@ function buttons(): HTMLElement[] {
 
 const button = (name: string) => findIonButton(cardPage(), name);
 
+/** The three ways out of the screen: the answer shown, the button that shows it is there, and the closing. */
+const CLOSINGS: [string, Record<string, unknown>, string, () => Promise<void>][] = [
+  ['the close button', { ok: true, dados: DADOS }, 'Fechar', async () => userEvent.click(await button('Fechar'))],
+  ['"Voltar" after a refusal', { ok: false, error: 'Recusada' }, 'Voltar', async () => userEvent.click(await button('Voltar'))],
+  ['the system back', { ok: true, dados: DADOS }, 'Fechar', async () => act(() => fakes.lifecycle.emitBack())],
+];
+
+/** Opens the card screen on `answer`, waits for the `shown` button, closes it by `close`, and waits for the home page. */
+async function openAndClose(answer: Record<string, unknown>, shown: string, close: () => Promise<void>): Promise<void> {
+  fakes.http.queue(CARD_URL, FakeHttp.json(answer));
+  const { model } = openCard();
+  await button(shown);
+  await close();
+  await waitFor(() => expect(model.pages).toHaveLength(1));
+}
+
 describe('CarteirinhaScreen', () => {
   it('shows only a progress indicator while the card is requested', async () => {
     fakes.http.hold(CARD_URL);
@@ -165,16 +181,8 @@ describe('CarteirinhaScreen', () => {
       expect(fakes.orientation.calls).toEqual(['lockLandscape']);
     });
 
-    it.each([
-      ['the close button', { ok: true, dados: DADOS }, 'Fechar', async () => userEvent.click(await button('Fechar'))],
-      ['"Voltar"', { ok: false, error: 'Recusada' }, 'Voltar', async () => userEvent.click(await button('Voltar'))],
-      ['the system back', { ok: true, dados: DADOS }, 'Fechar', async () => act(() => fakes.lifecycle.emitBack())],
-    ])('allows every orientation again when closed by %s', async (_way, answer, shown, close) => {
-      fakes.http.queue(CARD_URL, FakeHttp.json(answer));
-      const { model } = openCard();
-      await button(shown);
-      await close();
-      await waitFor(() => expect(model.pages).toHaveLength(1));
+    it.each(CLOSINGS)('allows every orientation again when closed by %s', async (_way, answer, shown, close) => {
+      await openAndClose(answer, shown, close);
       expect(fakes.orientation.calls).toEqual(['lockLandscape', 'allowAll']);
     });
   });
@@ -187,16 +195,8 @@ describe('CarteirinhaScreen', () => {
       expect(fakes.keepAwake.calls).toEqual(['keepAwake']);
     });
 
-    it.each([
-      ['the close button', { ok: true, dados: DADOS }, 'Fechar', async () => userEvent.click(await button('Fechar'))],
-      ['"Voltar" after a refusal', { ok: false, error: 'Recusada' }, 'Voltar', async () => userEvent.click(await button('Voltar'))],
-      ['the system back', { ok: true, dados: DADOS }, 'Fechar', async () => act(() => fakes.lifecycle.emitBack())],
-    ])('gives the brightness and the sleep back when closed by %s', async (_way, answer, shown, close) => {
-      fakes.http.queue(CARD_URL, FakeHttp.json(answer));
-      const { model } = openCard();
-      await button(shown);
-      await close();
-      await waitFor(() => expect(model.pages).toHaveLength(1));
+    it.each(CLOSINGS)('gives the brightness and the sleep back when closed by %s', async (_way, answer, shown, close) => {
+      await openAndClose(answer, shown, close);
       expect(fakes.brightness.calls).toEqual(['raise', 'restore']);
       expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     });

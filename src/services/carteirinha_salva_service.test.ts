@@ -5,6 +5,7 @@ import { main } from '../main';
 import { ControllerRegistry } from '../core/controller_registry';
 import { Carteirinha } from '../models/carteirinha';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { CARTEIRINHA_DADOS } from '../testing/carteirinha_dados';
 import { CarteirinhaSalvaService } from './carteirinha_salva_service';
 import { LoginService } from './login_service';
 
@@ -12,20 +13,7 @@ const CARD_URL = `${AppConfig.apiBaseUrl}/RaveltaApi/api/app-ravelta/App/GerarCa
 const AUTENTICAR = `${AppConfig.apiBaseUrl}/RaveltaApi/api/app-ravelta/App/AutenticarContaApp2`;
 const ADD_USUARIO = `${AppConfig.apiBaseUrl}/RaveltaApi/api/central-notificacao/CentralNotificacao/AddUsuario`;
 
-const DADOS = {
-  fotoPerfil: 'iVBORw0KGgo=',
-  nomeAbreviado: 'ANA S',
-  nomeCurso: 'Medicina',
-  nomePolo: 'Sede',
-  validade: '12/2027',
-  ra: '2020123',
-  cpf: '111.444.777-35',
-  nomeCompleto: 'Ana Souza',
-  dataNasc: '01/02/2000',
-  dataEmissao: '03/04/2025',
-  barCode: '0020201230',
-  barCodeImage: 'iVBORw0KGgo=',
-};
+const DADOS = CARTEIRINHA_DADOS;
 
 const ANA = JSON.stringify({ raMatricula: '2020123', tipo: '2', nome: 'Ana', tokenAuth: 'TA-ana' });
 const BRUNO = JSON.stringify({ raMatricula: '2020999', tipo: '2', nome: 'Bruno', tokenAuth: 'TA-bruno' });

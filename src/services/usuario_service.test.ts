@@ -4,6 +4,7 @@ import { HttpError, MalformedAnswerError } from '../core/http/errors';
 import { Carteirinha } from '../models/carteirinha';
 import { UserInfo, type UserInfoFields } from '../models/user_info';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { CARTEIRINHA_DADOS } from '../testing/carteirinha_dados';
 import { USER_KEY } from './store_keys';
 import { saveUserInfo, UsuarioService } from './usuario_service';
 
@@ -90,20 +91,7 @@ describe('getImamge', () => {
 });
 
 describe('gerarCarteirinhaVirtual', () => {
-  const DADOS = {
-    fotoPerfil: 'iVBORw0KGgo=',
-    nomeAbreviado: 'ANA S',
-    nomeCurso: 'Medicina',
-    nomePolo: 'Sede',
-    validade: '12/2027',
-    ra: '2020123',
-    cpf: '11144477735',
-    nomeCompleto: 'Ana Souza',
-    dataNasc: '01/02/2000',
-    dataEmissao: '03/04/2024',
-    barCode: '000123',
-    barCodeImage: 'R0lGODlh',
-  };
+  const DADOS = CARTEIRINHA_DADOS;
 
   it('gives null without a request when no user is stored', async () => {
     await expect(new UsuarioService().gerarCarteirinhaVirtual()).resolves.toBeNull();

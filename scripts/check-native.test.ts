@@ -75,10 +75,10 @@ describe('checkNativeProjects', () => {
 
   it('names a Capacitor plugin added to package.json but not synced, on both sides', () => {
     const root = copyOfCheckout();
-    install(root, '@capacitor-community/keep-awake', { capacitor: { android: { src: 'android' }, ios: { src: 'ios' } } });
+    install(root, '@capacitor/haptics', { capacitor: { android: { src: 'android' }, ios: { src: 'ios' } } });
     expect(checkNativeProjects(root)).toEqual([
-      'android: @capacitor-community/keep-awake is not a project of android/capacitor.settings.gradle',
-      'ios: @capacitor-community/keep-awake is not a package of ios/App/CapApp-SPM/Package.swift',
+      'android: @capacitor/haptics is not a project of android/capacitor.settings.gradle',
+      'ios: @capacitor/haptics is not a package of ios/App/CapApp-SPM/Package.swift',
     ]);
   });
 

@@ -40,9 +40,19 @@ function copyOfCheckout(): string {
     mkdirSync(dirname(join(checkout, file)), { recursive: true });
     cpSync(join(ROOT, file), join(checkout, file));
   }
-  mkdirSync(join(checkout, 'node_modules'));
-  for (const entry of readdirSync(join(ROOT, 'node_modules'))) {
-    symlinkSync(join(ROOT, 'node_modules', entry), join(checkout, 'node_modules', entry));
+  // Each package is linked on its own, scopes being folders of the copy, so that
+  // a package installed in the copy is written there and never into the checkout.
+  const modules = join(ROOT, 'node_modules');
+  for (const entry of readdirSync(modules)) {
+    if (!entry.startsWith('@')) {
+      mkdirSync(join(checkout, 'node_modules'), { recursive: true });
+      symlinkSync(join(modules, entry), join(checkout, 'node_modules', entry));
+      continue;
+    }
+    mkdirSync(join(checkout, 'node_modules', entry), { recursive: true });
+    for (const name of readdirSync(join(modules, entry))) {
+      symlinkSync(join(modules, entry, name), join(checkout, 'node_modules', entry, name));
+    }
   }
   return checkout;
 }
@@ -58,6 +68,8 @@ function edit(root: string, file: string, change: (text: string) => string): voi
 /** Installs a package of the given manifest (and plugin.xml) in the copy, and adds it to package.json. */
 function install(root: string, name: string, manifest: Record<string, unknown>, pluginXml?: string): void {
   const dir = join(root, 'node_modules', ...name.split('/'));
+  // A package of the same name is only linked: the link goes, the checkout's package stays.
+  rmSync(dir, { force: true });
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, version: '1.0.0', ...manifest }));
   if (pluginXml) writeFileSync(join(dir, 'plugin.xml'), pluginXml);
@@ -195,7 +207,7 @@ describe('nativePlugins', () => {
 
   it('stops when a dependency is not installed', () => {
     const root = copyOfCheckout();
-    rmSync(join(root, 'node_modules', '@capacitor'));
+    rmSync(join(root, 'node_modules', '@capacitor'), { recursive: true });
     expect(() => nativePlugins(root)).toThrow('@capacitor/android is not installed: run npm ci first');
   });
 });

@@ -83,6 +83,8 @@ describe('main', () => {
       'get deslogar done',
       'set deslogar=true',
       'set deslogar=true done',
+      'remove carteirinha',
+      'remove carteirinha done',
       'remove user',
       'remove user done',
       'initialise background audio',

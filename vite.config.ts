@@ -1,7 +1,9 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy';
 import { earlyFeedScript } from './scripts/early_feed';
+import { webAppManifest } from './scripts/web_app_manifest';
 
 const EARLY_FEED_ASSET = 'early_feed.js';
 
@@ -14,6 +16,38 @@ const REQUIRED_FOR_NATIVE = [
   'VITE_CONNECTIVITY_PROBE_HOST',
   'VITE_WEBMAIL_URL',
 ];
+
+/**
+ * The service worker of the web build: it precaches every file of the build
+ * (code, styles, artwork, the manifest) and nothing it fetches at run time, so
+ * the university's answers always come from the network. A new version is
+ * downloaded whole in the background and takes over at the next start, once no
+ * page of the old one is open (no skipWaiting); a download that fails leaves the
+ * old version in place. The first worker takes charge of the page that
+ * installed it (clientsClaim), so even the first visit's screens load from it.
+ */
+function offlineWorker() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    // Registered by the app itself once the first screen is up (src/platform/app_worker.ts).
+    injectRegister: false,
+    manifest: webAppManifest,
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff,woff2}'],
+      // Opening the app at one of its own addresses gets the kept page; any other
+      // address on the server (the university's pages, API, feed, photo) is not the app's.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(?:notificacoes)?(?:\?.*)?$/],
+      inlineWorkboxRuntime: true,
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: true,
+      runtimeCaching: [],
+    },
+  });
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
@@ -59,6 +93,8 @@ export default defineConfig(({ mode }) => {
           ];
         },
       },
+      // The web build opens without a connection; the phone build's files ship inside the package.
+      ...(mode === 'native' ? [] : [offlineWorker()]),
     ],
     build: {
       outDir: 'dist',

@@ -12,6 +12,13 @@ describe('contentSecurityPolicy', () => {
     expect(policy['object-src']).toBe("'none'");
   });
 
+  it("lets only the app's own offline worker run, and takes the manifest from the app itself", () => {
+    const policy = directives(contentSecurityPolicy({ VITE_API_BASE_URL: 'https://api.example.org' }));
+    expect(policy['worker-src']).toBe("'self'");
+    expect(policy['default-src']).toBe("'self'");
+    expect(policy['manifest-src']).toBeUndefined();
+  });
+
   it('allows requests and pictures from the configured servers, by origin', () => {
     const policy = directives(
       contentSecurityPolicy({ VITE_API_BASE_URL: 'https://api.example.org/', VITE_SITE_BASE_URL: 'https://www.example.org/base' }),

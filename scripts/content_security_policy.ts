@@ -12,7 +12,8 @@ function originOf(address: string | undefined): string | null {
  * The web view's Content-Security-Policy: scripts only from the app itself; requests,
  * pictures and the radio stream only from the app and the configured servers. Unset
  * addresses mean the page's own origin ('self'). Ionic sets inline styles, so styles
- * may be inline; scripts never.
+ * may be inline; scripts never. The offline worker and the manifest are the app's own
+ * files (the manifest falls under default-src).
  */
 export function contentSecurityPolicy(env: Record<string, string | undefined>): string {
   const servers = [env.VITE_API_BASE_URL, env.VITE_SITE_BASE_URL, env.VITE_PUSH_SERVICE_URL]
@@ -28,6 +29,7 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>): 
     // The stream's address is a server parameter, so any https host may serve it.
     `media-src ${own} https:`,
     "font-src 'self' data:",
+    "worker-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

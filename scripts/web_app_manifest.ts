@@ -1,0 +1,25 @@
+import type { ManifestOptions } from 'vite-plugin-pwa';
+
+/** The app's green, of its title bars (`--app-green` in src/theme/variables.css). */
+export const THEME_COLOUR = '#2e7d32';
+
+/** What a phone's browser installs: name, icons, colours and how the app opens. */
+export const webAppManifest: Partial<ManifestOptions> = {
+  id: '/',
+  name: 'Ravelta',
+  short_name: 'Ravelta',
+  description: 'Aplicativo da Universidade Ravelta',
+  lang: 'pt-BR',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: THEME_COLOUR,
+  background_color: '#ffffff',
+  icons: [
+    { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/assets/images/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    // The icon is green to its edges with its emblem inside the safe circle, so it also masks well.
+    { src: '/assets/images/icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};

@@ -17,6 +17,8 @@ beforeAll(async () => {
   await writeFile(join(distDir, 'index.html'), '<!doctype html><title>Ravelta</title><div id="root"></div>');
   await writeFile(join(distDir, 'assets', 'index-AbCd12_-.js'), `console.log(${JSON.stringify('x'.repeat(5000))});`);
   await writeFile(join(distDir, 'assets', 'images', 'logo.png'), 'png');
+  await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(distDir, 'manifest.webmanifest'), '{"name":"Ravelta"}');
   server = await startServer({ port: 0, distDir });
   api = new ApiClient(server.url);
 });
@@ -328,6 +330,16 @@ describe('the built app', () => {
     const image = await fetch(`${server.url}/assets/images/logo.png`);
     expect(image.status).toBe(200);
     expect(image.headers.get('cache-control')).not.toMatch(/immutable/);
+  });
+
+  it.each([
+    ['/sw.js', 'application/javascript; charset=utf-8'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves %s for checking afresh at every start', async (path, type) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect(response.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('says to build the app when dist/ is missing', async () => {

@@ -8,8 +8,11 @@ import { appPagePolicy } from '../http/security_headers';
 /** Vite's content-hashed file names, as in "index-DNEPnZWq.js". */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 const APP_ROUTES = ['/', '/notificacoes'];
-/** Files of dist/ that a browser must check again on every use, by their path in dist/. */
-const NO_CACHE_FILES = new Set(['index.html']);
+/**
+ * Files of dist/ that a browser must check again on every use, by their path in dist/:
+ * the page, and the offline worker and manifest that say which version is current.
+ */
+const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
 function cacheControlFor(root: string, file: string): string {
   const path = relative(root, file).split(sep);

@@ -6,7 +6,7 @@ import { NotificacaoController } from './controllers/notificacaoController';
 import { RadioController } from './controllers/radioController';
 import { ControllerRegistry } from './core/controller_registry';
 import { appNavigator } from './core/navigation';
-import { createMyApp, main } from './main';
+import { createMyApp, main, startApp } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/testing/fakes';
 
 const STORED_USER = JSON.stringify({ raMatricula: '20231001', senhaCript: 'c', tipo: '2', nome: 'Ana', tokenAuth: 't', token: 'k' });
@@ -144,5 +144,26 @@ describe('the application root', () => {
     render(app);
     expect(await screen.findByText('Notificações')).toBeInTheDocument();
     expect(appNavigator.pages.map((p) => p.route)).toEqual(['home', 'notificacoes']);
+  });
+});
+
+describe('startApp', () => {
+  it('shows the home page first and starts keeping the app for offline use only after it had its time', async () => {
+    vi.useFakeTimers();
+    const container = document.body.appendChild(document.createElement('div'));
+    try {
+      fakes = installFakePlatform({ store: { deslogar: 'true' } });
+      await act(() => startApp(container, () => fakes));
+      expect(container.querySelector('.stack-page-top')).not.toBeNull();
+      expect(fakes.appWorker.registerCalls).toBe(0);
+
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(fakes.appWorker.registerCalls).toBe(0);
+      await act(() => vi.advanceTimersByTimeAsync(500));
+      expect(fakes.appWorker.registerCalls).toBe(1);
+    } finally {
+      vi.useRealTimers();
+      container.remove();
+    }
   });
 });

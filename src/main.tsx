@@ -90,10 +90,10 @@ function StartFailure() {
 }
 
 /** Runs start-up and shows the root in `container`; a failed start-up shows a plain message. */
-export async function startApp(container: HTMLElement): Promise<void> {
+export async function startApp(container: HTMLElement, createFacilities: () => Platform = createPlatform): Promise<void> {
   const root = createRoot(container);
   try {
-    await main();
+    await main(createFacilities);
   } catch (error) {
     console.error('Start-up failed', error instanceof Error ? error.name : 'unknown');
     root.render(<StartFailure />);
@@ -101,6 +101,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
   }
   root.render(createMyApp());
   // Once the first screen had its time, the other screens' code loads in the
-  // background, so that no tap waits for it.
-  setTimeout(() => void preloadScreens(), SCREEN_PRELOAD_DELAY_MS);
+  // background, so that no tap waits for it, and the offline worker starts
+  // keeping the app's files, off the first screen's path.
+  setTimeout(() => {
+    void preloadScreens();
+    platform.appWorker.register();
+  }, SCREEN_PRELOAD_DELAY_MS);
 }

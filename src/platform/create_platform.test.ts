@@ -11,6 +11,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { NativeAppWorker, WebAppWorker } from './app_worker';
 import { createPlatform } from './create_platform';
 import { EarlyAnswerTransport } from './early_answers';
 import { CapacitorHttpTransport } from './http';
@@ -35,6 +36,7 @@ describe('createPlatform', () => {
     expect(chosen.push).toBeInstanceOf(OneSignalPushClient);
     expect(chosen.brightness).toBeInstanceOf(NativeScreenBrightness);
     expect(chosen.keepAwake).toBeInstanceOf(NativeKeepAwake);
+    expect(chosen.appWorker).toBeInstanceOf(NativeAppWorker);
   });
 
   it('in the browser takes the web implementations', async () => {
@@ -49,6 +51,7 @@ describe('createPlatform', () => {
     expect(chosen.push).toBeInstanceOf(WebPushClient);
     expect(chosen.brightness).toBeInstanceOf(WebScreenBrightness);
     expect(chosen.keepAwake).toBeInstanceOf(WebKeepAwake);
+    expect(chosen.appWorker).toBeInstanceOf(WebAppWorker);
     const fetchMock = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', fetchMock);
     await chosen.http.send({ method: 'GET', url: 'https://uni.example/x', headers: {} });

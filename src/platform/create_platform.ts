@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { NativeAppWorker, WebAppWorker } from './app_worker';
 import { NativeBackgroundAudio, WebBackgroundAudio } from './background_audio';
 import { EarlyAnswerTransport } from './early_answers';
 import { RequestHostProbe } from './host_probe';
@@ -32,6 +33,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
     lifecycle: new NativeAppLifecycle(os),
     backgroundAudio: new NativeBackgroundAudio(),
     push: new OneSignalPushClient(),
+    appWorker: new NativeAppWorker(),
     os,
   };
 }
@@ -53,6 +55,8 @@ function webFacilities(): Platform {
     lifecycle: new WebAppLifecycle(),
     backgroundAudio: new WebBackgroundAudio(),
     push: new WebPushClient(),
+    // Only the production build makes a worker.
+    appWorker: new WebAppWorker(import.meta.env.PROD ? navigator.serviceWorker : undefined),
     os: 'web',
   };
 }

@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app_lifecycle';
+import type { AppWorker } from './app_worker';
 import type { BackgroundAudio } from './background_audio';
 import type { HostProbe } from './host_probe';
 import type { HttpTransport } from './http';
@@ -29,6 +30,7 @@ export interface Platform {
   lifecycle: AppLifecycle;
   backgroundAudio: BackgroundAudio;
   push: PushClient;
+  appWorker: AppWorker;
   /** 'ios', 'android' or 'web'. */
   os: 'ios' | 'android' | 'web';
 }

@@ -1,5 +1,6 @@
 import { installPlatform, type Platform } from '../index';
 import type { AppLifecycle, LifecycleState } from '../app_lifecycle';
+import type { AppWorker } from '../app_worker';
 import type { AudioPlayer, BackgroundAudio, BackgroundAudioSettings, MediaItem, PlayerState } from '../background_audio';
 import { ProbeNetworkError, type HostProbe } from '../host_probe';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
@@ -623,6 +624,14 @@ export class FakeStatusBar implements StatusBarControl {
   }
 }
 
+export class FakeAppWorker implements AppWorker {
+  registerCalls = 0;
+
+  register(): void {
+    this.registerCalls += 1;
+  }
+}
+
 // ---------------------------------------------------------------- the whole platform
 
 export interface FakePlatform extends Platform {
@@ -640,6 +649,7 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
   backgroundAudio: FakeBackgroundAudio;
   push: FakePush;
+  appWorker: FakeAppWorker;
 }
 
 export interface FakePlatformOptions {
@@ -666,6 +676,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     lifecycle: new FakeLifecycle(),
     backgroundAudio: new FakeBackgroundAudio(),
     push: new FakePush(),
+    appWorker: new FakeAppWorker(),
     os: options.os ?? 'android',
   };
   installPlatform(fakes);

@@ -1,0 +1,30 @@
+/** Keeps the app's own files on the device, so that it opens without a connection. */
+export interface AppWorker {
+  /** Started once the first screen is up; never waited for, never fails. */
+  register(): void;
+}
+
+/** The phone: the app's files ship inside the package. */
+export class NativeAppWorker implements AppWorker {
+  register(): void {}
+}
+
+/**
+ * The browser: the service worker that the web build ships at its root. A
+ * container is absent where the browser has none (an insecure origin, the dev
+ * server's build, which makes no worker).
+ */
+export class WebAppWorker implements AppWorker {
+  constructor(
+    private readonly container: Pick<ServiceWorkerContainer, 'register'> | undefined,
+    private readonly base = import.meta.env.BASE_URL,
+  ) {}
+
+  register(): void {
+    if (!this.container) return;
+    this.container.register(`${this.base}sw.js`, { scope: this.base }).catch((error: unknown) => {
+      // Without the worker the app still runs; it only will not open offline.
+      console.warn('Offline worker not registered:', (error as { name?: unknown } | null)?.name ?? 'unknown');
+    });
+  }
+}

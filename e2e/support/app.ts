@@ -34,8 +34,14 @@ export interface AppSession {
 }
 
 /** Starts a substitute server on a free port and opens the built app in a fresh phone context. */
-export async function openApp(options: { browser: Browser; path?: string; beforeLoad?: (context: BrowserContext) => Promise<void> }): Promise<AppSession> {
-  const server = await startServer({ port: 0 });
+export async function openApp(options: {
+  browser: Browser;
+  path?: string;
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** The build to serve; dist/ unless said. */
+  distDir?: string;
+}): Promise<AppSession> {
+  const server = await startServer({ port: 0, distDir: options.distDir });
   const context = await options.browser.newContext({ ...PHONE, baseURL: server.url });
   await options.beforeLoad?.(context);
   const page = await context.newPage();

@@ -35,7 +35,9 @@ function offlineWorker() {
     manifest: webAppManifest,
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,woff,woff2}'],
+      // Every file of the build; the plugin lists the manifest itself.
+      globPatterns: ['**/*'],
+      globIgnores: ['manifest.webmanifest'],
       // Opening the app at one of its own addresses gets the kept page; any other
       // address on the server (the university's pages, API, feed, photo) is not the app's.
       navigateFallback: 'index.html',

@@ -38,9 +38,14 @@ function offlineWorker() {
       // Every file of the build; the plugin lists the manifest itself.
       globPatterns: ['**/*'],
       globIgnores: ['manifest.webmanifest'],
+      // The page is kept as the address people open, "/", which is where the server
+      // gives it the app's headers (its Content-Security-Policy among them).
+      manifestTransforms: [
+        async (entries) => ({ manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)), warnings: [] }),
+      ],
       // Opening the app at one of its own addresses gets the kept page; any other
       // address on the server (the university's pages, API, feed, photo) is not the app's.
-      navigateFallback: 'index.html',
+      navigateFallback: '/',
       navigateFallbackAllowlist: [/^\/(?:notificacoes)?(?:\?.*)?$/],
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,

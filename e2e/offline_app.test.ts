@@ -113,7 +113,8 @@ describe('the web app without a connection', () => {
     const university = answered.filter((a) => a.path.startsWith('/RaveltaApi/') || a.path.startsWith('/site/'));
     const feed = university.find((a) => a.path === '/site/destaques/RSSRaveltaParaMobile.aspx')!;
     const messages = university.find((a) => a.path.endsWith('/GetListMensagensPushByUser'))!;
-    expect([feed, messages].every(Boolean)).toBe(true);
+    const photo = university.find((a) => a.path === '/site/FotoPessoa.aspx')!;
+    expect([feed, messages, photo].every(Boolean)).toBe(true);
     expect(university.filter((a) => a.fromWorker)).toEqual([]);
     expect(answered.find((a) => a.path === '/')?.fromWorker).toBe(true);
 
@@ -124,16 +125,22 @@ describe('the web app without a connection', () => {
       }
       return paths.sort();
     });
-    const built = (await filesOf(DIST)).filter((file) => file !== 'sw.js').map((file) => `/${file}`).sort();
+    // The page is kept as "/", the address it is opened at; the worker itself is the browser's to keep.
+    const built = (await filesOf(DIST))
+      .filter((file) => file !== 'sw.js')
+      .map((file) => (file === 'index.html' ? '/' : `/${file}`))
+      .sort();
     expect(kept).toEqual(built);
 
     await context.setOffline(true);
-    // The very requests answered a moment ago now fail, as without the worker.
+    // The very requests answered a moment ago now fail. Sent as the app sends them (no
+    // cookies) and past the browser's own caches (no-store), only the worker could answer.
     const outcomes = await page.evaluate(async (urls) => {
-      const attempt = (url: string) => fetch(url).then((r) => `answered ${r.status}`, (e: Error) => e.name);
+      const attempt = (url: string) =>
+        fetch(url, { cache: 'no-store', credentials: 'omit' }).then((r) => `answered ${r.status}`, (e: Error) => e.name);
       return Promise.all(urls.map(attempt));
-    }, [messages.url, feed.url]);
-    expect(outcomes).toEqual(['TypeError', 'TypeError']);
+    }, [messages.url, feed.url, photo.url]);
+    expect(outcomes).toEqual(['TypeError', 'TypeError', 'TypeError']);
     await expect(page.goto('/portal')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
 });

@@ -2,24 +2,21 @@ import { describe, expect, it, vi } from 'vitest';
 import { WebAppWorker } from './app_worker';
 
 describe('app worker', () => {
-  it('in the browser registers the worker at the root of the app, for the whole app', () => {
+  it.each([
+    ['/', '/sw.js'],
+    ['/app/', '/app/sw.js'],
+  ])('in the browser served from %s registers %s for the whole app', (base, script) => {
     const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
-    new WebAppWorker({ register }, '/').register();
-    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    new WebAppWorker({ register }, base).register();
+    expect(register).toHaveBeenCalledWith(script, { scope: base });
   });
 
-  it('keeps to the folder the app is served from', () => {
-    const register = vi.fn(async () => ({}) as ServiceWorkerRegistration);
-    new WebAppWorker({ register }, '/app/').register();
-    expect(register).toHaveBeenCalledWith('/app/sw.js', { scope: '/app/' });
-  });
-
-  it('a refused registration leaves a plain line and no rejection behind', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const register = vi.fn(() => Promise.reject(new DOMException('refused', 'SecurityError')));
-    new WebAppWorker({ register }, '/').register();
-    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Offline worker not registered:', 'SecurityError'));
-    warn.mockRestore();
+  it('drops a refused registration, leaving no rejection behind', async () => {
+    const refusal = Promise.reject(new DOMException('refused', 'SecurityError'));
+    const caught = vi.spyOn(refusal, 'catch');
+    new WebAppWorker({ register: () => refusal }, '/').register();
+    expect(caught).toHaveBeenCalledOnce();
+    await expect(caught.mock.results[0].value).resolves.toBeUndefined();
   });
 
   it('in a browser without service workers does nothing', () => {

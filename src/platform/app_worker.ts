@@ -21,10 +21,7 @@ export class WebAppWorker implements AppWorker {
   ) {}
 
   register(): void {
-    if (!this.container) return;
-    this.container.register(`${this.base}sw.js`, { scope: this.base }).catch((error: unknown) => {
-      // Without the worker the app still runs; it only will not open offline.
-      console.warn('Offline worker not registered:', (error as { name?: unknown } | null)?.name ?? 'unknown');
-    });
+    // A refused registration is dropped: the app still runs, it only does not open offline.
+    this.container?.register(`${this.base}sw.js`, { scope: this.base }).catch(() => undefined);
   }
 }

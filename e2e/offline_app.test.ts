@@ -5,7 +5,7 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
-import { DEMO, ON_SCREEN, openDrawer, openFromDrawer, setUpJourneys, signIn } from './support/journeys';
+import { DEMO, ON_SCREEN, openDrawer, openFromDrawer, screenBack, setUpJourneys, signIn, topRoute } from './support/journeys';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const OFFLINE_TEXT = 'Sem conexão com a internet :(';
@@ -94,6 +94,26 @@ describe('the web app without a connection', () => {
     await again.top().getByText(OFFLINE_TEXT).waitFor();
     await again.page.goto('/notificacoes');
     await again.top().getByText(OFFLINE_TEXT).waitFor();
+  });
+
+  it("a student's card kept on the device opens from the offline page after a start without a connection", async () => {
+    session = await journeys.open();
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
+    await session.top().getByRole('group', { name: 'Frente da carteirinha' }).waitFor();
+    await screenBack(session, 'Fechar', 'home');
+    const kept = await session.page.evaluate(() => localStorage.getItem('CapacitorStorage.carteirinha'));
+    const name = (JSON.parse(kept!) as { carteirinha: { nomeAbreviado: string } }).carteirinha.nomeAbreviado;
+    await untilKeptOffline(session.page);
+
+    await session.context.setOffline(true);
+    const again = await restart(session);
+    await again.top().getByText(OFFLINE_TEXT).waitFor();
+    await again.top().getByRole('button', { name: 'Carteirinha salva' }).click();
+    await expect.poll(() => topRoute(again), ON_SCREEN).toBe('carteirinhaSalva');
+    const front = again.top().getByRole('group', { name: 'Frente da carteirinha' });
+    await front.getByText(name, { exact: true }).waitFor();
   });
 
   it("keeps only the app's own files, and never answers the university's addresses from them", async () => {

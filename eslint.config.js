@@ -34,13 +34,20 @@ export default tseslint.config(
   {
     // Plugins and browser-only facilities are reached only through src/platform/.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/main.tsx'],
+    ignores: ['src/platform/**', 'src/main.tsx', 'src/components/ionic_on_demand/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin'], message: 'Use the platform layer (src/platform/).' },
+          ],
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonInput', 'IonModal', 'IonSpinner', 'IonTitle', 'IonFooter', 'IonItem', 'IonLabel', 'IonList'],
+              message: 'Import it from src/components/ionic_on_demand/, so that its code loads with what draws it.',
+            },
           ],
         },
       ],

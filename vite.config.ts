@@ -56,6 +56,11 @@ function offlineWorker() {
   });
 }
 
+/** A top-level wrapper made by a call that Ionic React left without a pure mark. */
+const UNMARKED_WRAPPER = /^(const \w+ = )(?:React\.(?:memo|createContext|forwardRef)|createForwardRef|createReactComponent)\(/gm;
+
+const MODAL_STAND_IN = '\0ionic-modal-stand-in';
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (mode === 'native') {
@@ -77,6 +82,37 @@ export default defineConfig(({ mode }) => {
           handler: () => [
             { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
           ],
+        },
+      },
+      {
+        // Ionic React makes each wrapper at the top of one big module, not all
+        // of them marked pure: unmarked, every wrapper (tabs, nav, router
+        // outlet) and its element would stay in the entry, used or not.
+        name: 'ionic-react-pure-wrappers',
+        transform: {
+          filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+          handler(code, _id, meta) {
+            const text = meta?.magicString;
+            if (!text) return null;
+            for (const match of code.matchAll(UNMARKED_WRAPPER)) text.prependLeft(match.index + match[1].length, '/*@__PURE__*/ ');
+            return { code: text };
+          },
+        },
+      },
+      {
+        // Ionic React defines the modal's element when its own module loads,
+        // which would put the modal's code in the entry. It gets a stand-in
+        // that defines nothing; src/components/ionic_on_demand/modal.ts defines the
+        // element with the sheets and dialogs that draw it.
+        name: 'ionic-modal-on-demand',
+        enforce: 'pre',
+        resolveId: {
+          filter: { id: /^@ionic\/core\/components\/ion-modal\.js$/ },
+          handler: (_source, importer) => (importer && /@ionic[\\/]react[\\/]dist[\\/]/.test(importer) ? MODAL_STAND_IN : null),
+        },
+        load: {
+          filter: { id: /^\0ionic-modal-stand-in$/ },
+          handler: () => 'export function defineCustomElement() {}',
         },
       },
       {
@@ -111,6 +147,7 @@ export default defineConfig(({ mode }) => {
           // asks, but are not marked free of side effects; without this rule
           // every Ionic component lands in the first screen's bundle.
           moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+          propertyReadSideEffects: false,
         },
       },
     },

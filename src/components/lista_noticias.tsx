@@ -1,4 +1,4 @@
-import { shareSocial } from 'ionicons/icons';
+import { shareSocial } from './first_screen_icons';
 import { useEffect, useId, useState, type CSSProperties, type MouseEvent } from 'react';
 import { isWebAddress } from '../controllers/web_address';
 import type { Noticia } from '../models/noticia';

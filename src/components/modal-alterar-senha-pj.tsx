@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic_on_demand/input';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ControllerRegistry } from '../core/controller_registry';
 import { showSnackBar } from '../core/snack_bar';

@@ -1,4 +1,4 @@
-import { IonInput } from '@ionic/react';
+import { IonInput } from './ionic_on_demand/input';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';

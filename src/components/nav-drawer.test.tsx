@@ -49,6 +49,8 @@ async function openDrawer(): Promise<void> {
   });
   fireEvent.click(button);
   await waitFor(async () => expect(await menu().isOpen()).toBe(true));
+  // The drawer's code loads at its first opening.
+  await waitFor(() => expect(menu().querySelector('ion-content')).not.toBeNull());
   await nextTask();
 }
 

@@ -1,4 +1,7 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonItem } from './ionic_on_demand/item';
+import { IonLabel } from './ionic_on_demand/label';
+import { IonList } from './ionic_on_demand/list';
 import { calendar, call, exit, informationCircle, mail, newspaper, person, radio } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppConfig } from '../config/app_config';

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonModal } from './ionic_on_demand/modal';
+import { IonSpinner } from './ionic_on_demand/spinner';
 import type { KeyboardEvent, ReactNode } from 'react';
 import './profile_sheet.css';
 

@@ -1,4 +1,6 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonInput } from './ionic_on_demand/input';
+import { IonSpinner } from './ionic_on_demand/spinner';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
 import { BackButton } from './back_button';

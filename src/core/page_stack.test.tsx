@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { modalController } from '@ionic/core/components';
-import { IonModal } from '@ionic/react';
+import { IonModal } from '../components/ionic_on_demand/modal';
 import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';

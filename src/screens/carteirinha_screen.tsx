@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonFabButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonFabButton, IonIcon } from '@ionic/react';
+import { IonSpinner } from '../components/ionic_on_demand/spinner';
 import { close, sync } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { imageUrlFromBase64 } from '../components/base64_image';

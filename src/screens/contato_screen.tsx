@@ -1,4 +1,6 @@
-import { IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonFooter } from '../components/ionic_on_demand/footer';
+import { IonTitle } from '../components/ionic_on_demand/title';
 import { chevronForward } from 'ionicons/icons';
 import { BackButton } from '../components/back_button';
 import { TelefonesContatoCard } from '../components/telefones_contato';

@@ -1,10 +1,9 @@
 import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
-import { logIn, notifications } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { logIn, notifications } from '../components/first_screen_icons';
+import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
 import { CarteirinhaSalvaButton } from '../components/carteirinha_salva_button';
 import { ListaNoticias } from '../components/lista_noticias';
-import { NavDrawer } from '../components/nav-drawer';
 import { PrimaryButton } from '../components/primary_button';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
@@ -12,7 +11,7 @@ import { NotificacaoController } from '../controllers/notificacaoController';
 import { applyHomePagePush } from '../controllers/push_setup';
 import { ControllerRegistry } from '../core/controller_registry';
 import { useObservable } from '../core/observable';
-import { preloadScreens } from '../core/screen_preload';
+import { preloadScreens, registerScreenPreloader } from '../core/screen_preload';
 import { snackBarOnScreen } from '../core/snack_bar';
 import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
@@ -90,6 +89,12 @@ export class MyConnectivity {
 }
 
 // ---------------------------------------------------------------- home page
+
+// The drawer is not on the first frame: its code loads with the other
+// screens' once the first screen is up, or at the first opening.
+const loadNavDrawer = () => import('../components/nav-drawer');
+registerScreenPreloader(() => loadNavDrawer().then(() => undefined));
+const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module.NavDrawer })));
 
 const LOGO = '/assets/images/logo.png';
 const USER_PLACEHOLDER = '/assets/images/user.png';
@@ -207,7 +212,11 @@ function OnlinePage({ controllers }: { controllers: HomeControllers }) {
           preloadScreens().catch(ignore);
         }}
       >
-        <NavDrawer key={openings} />
+        {openings > 0 && (
+          <Suspense fallback={null}>
+            <NavDrawer key={openings} />
+          </Suspense>
+        )}
       </IonMenu>
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border home-header">

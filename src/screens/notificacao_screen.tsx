@@ -1,4 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonModal } from '../components/ionic_on_demand/modal';
+import { IonSpinner } from '../components/ionic_on_demand/spinner';
+import { IonTitle } from '../components/ionic_on_demand/title';
 import { chevronForward, trashBin, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../components/back_button';

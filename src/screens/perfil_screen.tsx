@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonTitle } from '../components/ionic_on_demand/title';
 import { create } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { BackButton } from '../components/back_button';

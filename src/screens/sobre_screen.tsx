@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
+import { IonTitle } from '../components/ionic_on_demand/title';
 import { BackButton } from '../components/back_button';
 import { AppConfig } from '../config/app_config';
 import { formatPhone, telAddress } from '../core/phone_format';

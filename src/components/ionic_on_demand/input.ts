@@ -1,0 +1,10 @@
+import { defineCustomElement, IonInput as Element } from '@ionic/core/components/ion-input.js';
+import type { IonInput as Wrapper } from '@ionic/react';
+import { wrap } from './wrap';
+
+export const IonInput = wrap<typeof Wrapper>('ion-input', Element, defineCustomElement, {
+  onIonInput: 'ionInput',
+  onIonChange: 'ionChange',
+  onIonBlur: 'ionBlur',
+  onIonFocus: 'ionFocus',
+});

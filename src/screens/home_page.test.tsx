@@ -30,15 +30,16 @@ describe('MyConnectivity', () => {
     MyConnectivity.resetForTests();
   });
 
-  it('publishes the current type with the probe result to every listener', async () => {
+  it('publishes the current type at once, not yet probed, then with the probe result, to every listener', async () => {
     const first = record();
     const second = record();
     await MyConnectivity.instance.initialise();
     expect(fakes.hostProbe.hosts).toEqual([AppConfig.connectivityProbeHost]);
+    expect(first.heard).toEqual([{ wifi: false }]);
     fakes.hostProbe.resolveNext(true);
     await settle();
-    expect(first.heard).toEqual([{ wifi: true }]);
-    expect(second.heard).toEqual([{ wifi: true }]);
+    expect(first.heard).toEqual([{ wifi: false }, { wifi: true }]);
+    expect(second.heard).toEqual([{ wifi: false }, { wifi: true }]);
   });
 
   it('still probes when there is no connection and publishes the failed lookup as false', async () => {
@@ -48,15 +49,15 @@ describe('MyConnectivity', () => {
     expect(fakes.hostProbe.hosts).toHaveLength(1);
     fakes.hostProbe.rejectNext();
     await settle();
-    expect(heard).toEqual([{ none: false }]);
+    expect(heard).toEqual([{ none: false }, { none: false }]);
   });
 
-  it('publishes nothing when the probe fails with anything but a network error', async () => {
+  it('publishes no probed status when the probe fails with anything but a network error', async () => {
     const { heard } = record();
     await MyConnectivity.instance.initialise();
     fakes.hostProbe.rejectNext(new Error('lookup crashed'));
     await settle();
-    expect(heard).toEqual([]);
+    expect(heard).toEqual([{ wifi: false }]);
   });
 
   it('a listener that subscribes after a status misses it but hears the next change', async () => {
@@ -67,7 +68,7 @@ describe('MyConnectivity', () => {
     const late = record();
     fakes.network.emit('mobile');
     await settle();
-    expect(early.heard).toEqual([{ wifi: true }, { mobile: true }]);
+    expect(early.heard).toEqual([{ wifi: false }, { wifi: true }, { mobile: true }]);
     expect(late.heard).toEqual([{ mobile: true }]);
   });
 
@@ -80,7 +81,7 @@ describe('MyConnectivity', () => {
     fakes.hostProbe.rejectAt(1);
     fakes.hostProbe.resolveNext(true);
     await settle();
-    expect(heard).toEqual([{ wifi: true }, { none: false }, { mobile: true }]);
+    expect(heard).toEqual([{ wifi: false }, { wifi: true }, { none: false }, { mobile: true }]);
   });
 
   it('adds one change subscription per start, so every change is published once per start', async () => {
@@ -89,10 +90,10 @@ describe('MyConnectivity', () => {
     await MyConnectivity.instance.initialise();
     await MyConnectivity.instance.initialise();
     await settle();
-    expect(heard).toHaveLength(2);
+    expect(heard).toHaveLength(4);
     fakes.network.emit('mobile');
     await settle();
-    expect(heard.slice(2)).toEqual([{ mobile: true }, { mobile: true }]);
+    expect(heard.slice(4)).toEqual([{ mobile: true }, { mobile: true }]);
   });
 
   it('a failed connection query ends the start before any probe or subscription', async () => {
@@ -182,15 +183,25 @@ describe('HomePage', () => {
     answerMessages();
   });
 
-  it('shows the offline page until the first status, then the online page', async () => {
+  it('a start with a connection never shows the offline text: the online page comes before the probe answers', async () => {
     renderInStack(HomePage);
-    expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
-    expect(ionButton('Menu')).toBeNull();
-    await waitFor(() => expect(fakes.hostProbe.pendingCount).toBe(1));
-    act(() => fakes.hostProbe.resolveNext(true));
-    expect(await screen.findByText('Notícias da Ravelta')).toBeInTheDocument();
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    expect(await screen.findByText('Notícias da Ravelta')).toBeInTheDocument();
     expect(await findIonButton('Menu')).toBeInTheDocument();
+    expect(fakes.hostProbe.pendingCount).toBe(1);
+    act(() => fakes.hostProbe.resolveNext(false));
+    await settle();
+    expect(screen.getByText('Notícias da Ravelta')).toBeInTheDocument();
+    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  });
+
+  it('a start without a connection shows the offline page before the probe answers', async () => {
+    fakes.network.type = 'none';
+    renderInStack(HomePage);
+    expect(await screen.findByText(OFFLINE_TEXT)).toBeInTheDocument();
+    expect(fakes.hostProbe.pendingCount).toBe(1);
+    expect(ionButton('Menu')).toBeNull();
+    expect(screen.queryByText('Notícias da Ravelta')).toBeNull();
   });
 
   it('a connection whose probe fails is still online: only the type counts', async () => {
@@ -273,15 +284,16 @@ describe('HomePage', () => {
   it('each build refreshes the session and the notifications and re-applies the push handler', async () => {
     storeUser({ tipo: '2' });
     await renderOnline();
-    // The page's creation and the first status: two builds, each a list and a count refresh.
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
-    expect(fakes.push.foregroundHandlerInstalls).toBe(2);
-    expect(fakes.statusBar.setTransparentCalls).toBe(2);
+    // The page's creation and the two first statuses (the type, then the probe's
+    // answer): three builds, each a list and a count refresh.
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
+    expect(fakes.statusBar.setTransparentCalls).toBe(3);
     expect(autenticacao.isLogged.value).toBe(true);
 
     act(() => fakes.network.emit('mobile'));
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
-    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(8));
+    expect(fakes.push.foregroundHandlerInstalls).toBe(4);
   });
 
   it('an idle home page sends nothing after its first refreshes, though they changed what it shows', async () => {
@@ -289,17 +301,17 @@ describe('HomePage', () => {
     serverMessages = 3;
     await renderOnline();
     expect(await screen.findByText('3')).toBeInTheDocument();
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
     const sent = fakes.http.requests.length;
     for (let i = 0; i < 5; i++) await nextTask();
     expect(fakes.http.requests).toHaveLength(sent);
-    expect(fakes.push.foregroundHandlerInstalls).toBe(2);
+    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
   });
 
   it('the home page foreground handler refreshes the list and the bell\'s count and shows the message', async () => {
     storeUser({ tipo: '2' });
     await renderOnline();
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
     serverMessages = 1;
     act(() => fakes.push.fireForeground({ id: 'm1' }));
     await waitFor(() => expect(notificacao.notificacoes.value).toHaveLength(1));

@@ -60,11 +60,15 @@ export class MyConnectivity {
   private constructor() {}
 
   /**
-   * Publishes one status for the current connection and one more for every
-   * change from now on. Each call adds its own change subscription.
+   * Publishes the current connection's type at once, not yet probed (flag
+   * false), then the probe's result for it, and one status for every change
+   * from now on. Each call adds its own change subscription.
    */
   async initialise(): Promise<void> {
     const type = await platform.network.current();
+    // Listeners look at the type only: waiting for the probe would show a
+    // connected phone as offline until the lookup answers.
+    this.publish(new Map([[type, false]]));
     void this._checkStatus(type);
     platform.network.onChange((changed) => {
       void this._checkStatus(changed);
@@ -99,9 +103,6 @@ const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module
 const LOGO = '/assets/images/logo.png';
 const USER_PLACEHOLDER = '/assets/images/user.png';
 const PRECEPTOR = '7';
-
-/** Until the monitor's first status: no connection. */
-const INITIAL_STATUS: ConnectivityStatus = new Map([['none', false]]);
 
 /** Only the connection type counts; the probe's flag is not looked at. */
 function isOnline(status: ConnectivityStatus): boolean {
@@ -148,7 +149,8 @@ function build(): void {
 
 /** The university's news, the user's photo or the sign-in, the bell and the drawer; a plain page while offline. */
 export function HomePage() {
-  const [status, setStatus] = useState<ConnectivityStatus>(INITIAL_STATUS);
+  // Unknown until the monitor's first status, which follows at once.
+  const [status, setStatus] = useState<ConnectivityStatus | null>(null);
   const [controllers] = useState(homeControllers);
   const created = useRef(false);
 
@@ -174,10 +176,12 @@ export function HomePage() {
     wasTop.current = isTop;
   }, [isTop]);
 
-  return isOnline(status) ? <OnlinePage controllers={controllers} /> : <OfflinePage />;
+  if (status === null) return <PlainPage />;
+  return isOnline(status) ? <OnlinePage controllers={controllers} /> : <PlainPage offline />;
 }
 
-function OfflinePage() {
+/** The title bar with the logo; the offline page adds its message, while the connection is not yet known it stays blank. */
+function PlainPage({ offline = false }: { offline?: boolean }) {
   return (
     <>
       <IonHeader className="ion-no-border home-header">
@@ -186,8 +190,12 @@ function OfflinePage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-offline">
-        <p className="home-offline-text">Sem conexão com a internet :(</p>
-        <CarteirinhaSalvaButton />
+        {offline && (
+          <>
+            <p className="home-offline-text">Sem conexão com a internet :(</p>
+            <CarteirinhaSalvaButton />
+          </>
+        )}
       </IonContent>
     </>
   );

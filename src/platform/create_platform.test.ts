@@ -17,7 +17,7 @@ import { EarlyAnswerTransport } from './early_answers';
 import { CapacitorHttpTransport } from './http';
 import { NativeKeepAwake, WebKeepAwake } from './keep_awake';
 import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness';
-import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
+import { SecurePreferencesStore, WebPreferencesStore } from './preferences_store';
 import { OneSignalPushClient, WebPushClient } from './push';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 
@@ -43,7 +43,7 @@ describe('createPlatform', () => {
     Object.assign(capacitor, { native: false, platform: 'web' });
     const chosen = createPlatform();
     expect(chosen.os).toBe('web');
-    expect(chosen.store).toBeInstanceOf(CapacitorPreferencesStore);
+    expect(chosen.store).toBeInstanceOf(WebPreferencesStore);
     // The fetch transport, behind the one that answers from the page's early requests.
     expect(chosen.http).toBeInstanceOf(EarlyAnswerTransport);
     expect(chosen.urlLauncher).toBeInstanceOf(WebUrlLauncher);

@@ -8,7 +8,7 @@ import { CapacitorHttpTransport, FetchHttpTransport } from './http';
 import { NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
 import { NativeKeepAwake, WebKeepAwake } from './keep_awake';
 import type { Platform } from './index';
-import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
+import { SecurePreferencesStore, WebPreferencesStore } from './preferences_store';
 import { BrowserNetworkStatus, CapacitorNetworkStatus } from './network';
 import { OneSignalPushClient, WebPushClient } from './push';
 import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness';
@@ -40,7 +40,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
 
 function webFacilities(): Platform {
   return {
-    store: new CapacitorPreferencesStore(),
+    store: new WebPreferencesStore(),
     // The news feed's first answer may already be on its way (see early_answers).
     http: new EarlyAnswerTransport(new FetchHttpTransport()),
     inAppBrowser: new WebInAppBrowser(),

@@ -22,7 +22,7 @@ const stores = vi.hoisted(() => {
 vi.mock('@capacitor/preferences', () => ({ Preferences: stores.Preferences }));
 vi.mock('@aparajita/capacitor-secure-storage', () => ({ SecureStorage: stores.SecureStorage }));
 
-import { CapacitorPreferencesStore, SecurePreferencesStore } from './preferences_store';
+import { SecurePreferencesStore, WebPreferencesStore } from './preferences_store';
 
 // A user record as the app stores it: JSON text that must come back unchanged.
 const USER = '{"nome":"Ana","senhaCript":"x1","tipo":"2"}';
@@ -61,14 +61,31 @@ describe('SecurePreferencesStore (phone)', () => {
   });
 });
 
-describe('CapacitorPreferencesStore (browser)', () => {
-  it.each(['user', 'carteirinha', 'deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
-    const store = new CapacitorPreferencesStore();
+describe('WebPreferencesStore (browser)', () => {
+  beforeEach(() => localStorage.clear());
+
+  it.each(['user', 'carteirinha', 'deslogar', 'parametrizacao'])('keeps "%s" in localStorage, where the plugin\'s web part keeps it', async (key) => {
+    const store = new WebPreferencesStore();
     await store.set(key, USER);
-    expect(stores.preferences.get(key)).toBe(USER);
+    expect(localStorage.getItem(`CapacitorStorage.${key}`)).toBe(USER);
     expect(await store.get(key)).toBe(USER);
     await store.remove(key);
     expect(await store.get(key)).toBeNull();
-    expect(stores.secure.size).toBe(0);
+    expect(localStorage.length).toBe(0);
+  });
+
+  it('reads what an earlier version stored through the plugin', async () => {
+    localStorage.setItem('CapacitorStorage.deslogar', 'true');
+    expect(await new WebPreferencesStore().get('deslogar')).toBe('true');
+    expect(await new WebPreferencesStore().get('user')).toBeNull();
+  });
+
+  it('passes a failure of the browser storage on', async () => {
+    const full = {
+      setItem: () => {
+        throw new DOMException('quota', 'QuotaExceededError');
+      },
+    } as unknown as Storage;
+    await expect(new WebPreferencesStore(full).set('user', USER)).rejects.toThrow('quota');
   });
 });

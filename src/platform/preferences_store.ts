@@ -8,7 +8,7 @@ export interface PreferencesStore {
   remove(key: string): Promise<void>;
 }
 
-/** The browser's store: every key in the plugin's preferences (localStorage on the web). */
+/** The phone's plain preferences (the plugin's native part). */
 export class CapacitorPreferencesStore implements PreferencesStore {
   async get(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
@@ -21,6 +21,30 @@ export class CapacitorPreferencesStore implements PreferencesStore {
 
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
+  }
+}
+
+// The plugin's web part keeps each key in localStorage under this prefix.
+const WEB_PREFIX = 'CapacitorStorage.';
+
+/**
+ * The browser's store: localStorage, under the same names as the plugin's web
+ * part, which the plugin would fetch as a chunk of its own before start-up
+ * could read its first key.
+ */
+export class WebPreferencesStore implements PreferencesStore {
+  constructor(private readonly storage: Storage = window.localStorage) {}
+
+  async get(key: string): Promise<string | null> {
+    return this.storage.getItem(WEB_PREFIX + key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.storage.setItem(WEB_PREFIX + key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(WEB_PREFIX + key);
   }
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
-import type { HomeTiming } from './page_probes';
+import { FLOOR_PAGE, type HomeTiming } from './page_probes';
 import { STEP_TIMEOUT_MS } from './ui_steps';
 
 export interface ScriptTransfer {
@@ -19,6 +19,13 @@ export interface HomeSample {
   laidOutMs: number;
   visibleMs: number;
   scripts: ScriptTransfer[];
+}
+
+/** Opens the blank page in the fresh page and times its one line drawn, from navigation start. */
+export async function measureFloor(page: Page): Promise<number> {
+  await page.goto(`/${FLOOR_PAGE}`, { timeout: STEP_TIMEOUT_MS });
+  await page.waitForFunction(() => window.__bench?.floor != null, undefined, { timeout: STEP_TIMEOUT_MS });
+  return (await page.evaluate(() => window.__bench!.floor)) as number;
 }
 
 /** Opens the app in the fresh page and times the first news title, from navigation start. */

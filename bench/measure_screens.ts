@@ -40,17 +40,22 @@ interface Opened {
   extraMs: Record<string, number>;
 }
 
-async function timeOpening(page: Page, screen: ScreenCase, control: Locator): Promise<Opened> {
-  const targets = { ...screen.shown, ...screen.extra };
-  await page.evaluate(({ route, targets }) => window.__bench!.armScreen(route, targets), { route: screen.route, targets });
+/** Taps `control` and waits until every target of the page `route` is drawn; per target, the time since the tap. */
+export async function timeTap(page: Page, route: string, targets: Record<string, string>, control: Locator): Promise<(name: string) => number> {
+  await page.evaluate(({ route, targets }) => window.__bench!.armScreen(route, targets), { route, targets });
   await control.tap({ timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(() => window.__bench?.screenDone === true, undefined, { timeout: STEP_TIMEOUT_MS });
   const timing = (await page.evaluate(() => window.__bench!.screen)) as ScreenTiming;
-  const since = (name: string) => {
+  return (name: string) => {
     const at = timing.shownAt[name];
-    if (at === undefined) throw new Error(`${screen.route}: "${targets[name]}" was never drawn`);
+    if (at === undefined) throw new Error(`${route}: "${targets[name]}" was never drawn`);
     return at - timing.tapAt;
   };
+}
+
+async function timeOpening(page: Page, screen: ScreenCase, control: Locator): Promise<Opened> {
+  const targets = { ...screen.shown, ...screen.extra };
+  const since = await timeTap(page, screen.route, targets, control);
   const opened: Opened = { shownMs: Math.max(...Object.keys(screen.shown).map(since)), extraMs: {} };
   for (const name of Object.keys(screen.extra ?? {})) opened.extraMs[name] = since(name);
   await waitForTopRoute(page, screen.route);

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { DEMO } from '../server/testing/api_client';
 import { feedOf } from './feed_fixture';
 import { scrollSteadily, type ScrollSample } from './page_probes';
+import { timeTap } from './measure_screens';
 import { signIn, STEP_TIMEOUT_MS, topPage, waitForTopRoute } from './ui_steps';
 
 /** A brisk, steady scroll (about 33 px a frame at 60 Hz) for three seconds. */
@@ -9,6 +10,7 @@ export const SCROLL = { speedPxPerS: 2000, durationMs: 3000 } as const;
 export const LONG_FEED_ITEMS = 500;
 export const LONG_INBOX_MESSAGES = 1000;
 
+const LONG_INBOX_SHOWN = { title: 'ion-title', content: '.notificacao-card' };
 const FEED_URL = '**/site/destaques/RSSRaveltaParaMobile.aspx';
 
 async function countOnTop(page: Page, selector: string, count: number): Promise<void> {
@@ -46,14 +48,24 @@ export async function measureLongFeed(page: Page, origin: string, universityDela
   return page.evaluate(scrollSteadily, SCROLL);
 }
 
-/** The notifications screen of a student with 1,000 messages (the server is seeded with them). */
-export async function measureLongInbox(page: Page): Promise<ScrollSample> {
+export interface LongInboxSample {
+  /** From the bell's tap to the title and the first message drawn, the list already fetched. */
+  openedMs: number;
+  scroll: ScrollSample;
+}
+
+/** The notifications screen of a student with 1,000 messages (the server is seeded with them): its opening, then the scroll. */
+export async function measureLongInbox(page: Page): Promise<LongInboxSample> {
   await page.goto('/', { timeout: STEP_TIMEOUT_MS });
   await waitForTopRoute(page, 'home');
   await signIn(page, DEMO.student.login, DEMO.student.senha);
-  await topPage(page).getByRole('button', { name: 'Notificações' }).tap({ timeout: STEP_TIMEOUT_MS });
+  // Once the bell shows the count, the home page's list refresh has had its time:
+  // the screen opens on the 1,000 messages it holds.
+  await page.waitForFunction(() => document.querySelector('.stack-page-top .home-bell-badge') !== null, undefined, { timeout: STEP_TIMEOUT_MS });
+  const since = await timeTap(page, 'notificacoes', LONG_INBOX_SHOWN, topPage(page).getByRole('button', { name: 'Notificações' }));
+  const openedMs = Math.max(...Object.keys(LONG_INBOX_SHOWN).map(since));
   await waitForTopRoute(page, 'notificacoes');
   await countOnTop(page, '.notificacao-card', LONG_INBOX_MESSAGES);
   await settle(page);
-  return page.evaluate(scrollSteadily, SCROLL);
+  return { openedMs, scroll: await page.evaluate(scrollSteadily, SCROLL) };
 }

@@ -42,6 +42,8 @@ export interface ScrollSample {
 
 export interface BenchProbe {
   home: HomeTiming | null;
+  /** The blank page's one line drawn, since navigation start: the floor of this machine, server and profile. */
+  floor: number | null;
   armScreen(route: string, targets: Record<string, string>): void;
   screen: ScreenTiming | null;
   screenDone: boolean;
@@ -60,9 +62,15 @@ declare global {
  */
 export const NAME_HELPER = 'window.__name = function (f) { return f; };';
 
+/** The blank page timed beside the app: one line of text, no script, no style. */
+export const FLOOR_PAGE = 'bench-floor.html';
+export const FLOOR_HTML =
+  '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<title>Ravelta</title></head><body><p data-bench-floor>Ravelta</p></body></html>\n';
+
 /**
- * Installed before the app's first script: watches for the first news title and
- * records the taps that open screens. The watch polls once a frame, which is
+ * Installed before the app's first script: watches for the first news title (or,
+ * on the blank page, its line) and records the taps that open screens. The watch polls once a frame, which is
  * when the browser would draw what it finds.
  */
 export function installProbes(): void {
@@ -96,6 +104,7 @@ export function installProbes(): void {
 
   const probe: BenchProbe = {
     home: null,
+    floor: null,
     screen: null,
     screenDone: false,
     armScreen(route, targets) {
@@ -128,6 +137,12 @@ export function installProbes(): void {
 
   let laidOutAt = 0;
   const watchHome = () => {
+    const floor = document.querySelector('[data-bench-floor]');
+    if (floor) {
+      if (inViewport(floor) && drawnOpacity(floor) > 0) probe.floor = performance.now();
+      else requestAnimationFrame(watchHome);
+      return;
+    }
     const title = document.querySelector('.stack-page-top[data-route="home"] .noticia-titulo');
     const now = performance.now();
     if (title && inViewport(title)) {

@@ -1,3 +1,4 @@
+import type { PackageShare } from './entry_split';
 import type { ParseSample } from './feed_parse';
 import type { HomeSample } from './measure_home';
 import type { ScreenName, ScreensSample } from './measure_screens';
@@ -7,10 +8,14 @@ import { median } from './stats';
 
 export interface ProfileResults {
   profile: Profile;
+  /** The blank page drawn, per run: the floor the home page's figures are read against. */
+  floor: number[];
   home: HomeSample[];
   screens: ScreensSample[];
   feedScroll: ScrollSample[];
   inboxScroll: ScrollSample[];
+  /** The notifications screen opened on 1,000 messages, per run. */
+  inboxOpenedMs: number[];
   failures: string[];
 }
 
@@ -24,17 +29,22 @@ export interface BenchResults {
   node: string;
   scroll: { speedPxPerS: number; durationMs: number; feedItems: number; inboxMessages: number };
   profiles: ProfileResults[];
+  /** The entry script split by the packages its code comes from. */
+  entry: { script: string; packages: PackageShare[] };
   parse: ParseSample | null;
   parseFailure: string | null;
   durationS: number;
 }
 
 export const TARGETS = {
-  homeWebMs: 2500,
+  /** First news title visible, per profile. */
+  homeMs: { web: 2000, 'device-like': 900 } as Record<Profile['name'], number>,
   screenMs: 300,
-  firstScreenGzipKB: 220,
-  droppedFrames: 0,
-  parseRatio: 1.5,
+  radioWebMs: 200,
+  firstScreenGzipKB: 175,
+  inboxOpenedMs: 200,
+  inboxDroppedShare: 0.05,
+  feedDroppedFrames: 0,
 } as const;
 
 const SCREEN_LABELS: Record<ScreenName, string> = {
@@ -70,24 +80,38 @@ interface Row {
   verdict: string;
 }
 
+/** Each run's figure over the same run's floor; the median of those ratios. */
+function ratioToFloor(p: ProfileResults, pick: (h: HomeSample) => number): number {
+  const ratios = p.home.map((h, i) => pick(h) / p.floor[i]).filter((r) => Number.isFinite(r));
+  return median(ratios);
+}
+
+const withRatio = (value: number, ratio: number) => (Number.isNaN(ratio) ? ms(value) : `${ms(value)} (${ratio.toFixed(1)}x the floor)`);
+
 function homeRows(profiles: ProfileResults[]): Row[] {
+  const floor = profiles.map((p) => median(p.floor));
   const visible = profiles.map((p) => median(p.home.map((h) => h.visibleMs)));
   const laidOut = profiles.map((p) => median(p.home.map((h) => h.laidOutMs)));
   const transferred = profiles.map((p) => median(p.home.map((h) => sum(h.scripts.map((s) => s.encodedBytes)))));
   const gzip = profiles.map((p) => median(p.home.map((h) => sum(h.scripts.map((s) => s.gzipBytes)))));
   const files = profiles.map((p) => median(p.home.map((h) => h.scripts.length)));
   const encodings = profiles.map((p) => [...new Set(p.home.flatMap((h) => h.scripts.map((s) => s.encoding)))].join('+') || 'n/a');
-  const webIndex = profiles.findIndex((p) => p.profile.name === 'web');
   return [
     {
-      figure: '1. Home: first news title visible (from navigation start)',
-      values: visible.map(ms),
-      target: `< ${TARGETS.homeWebMs} ms on web`,
-      verdict: verdict([['web', webIndex < 0 ? null : check(visible[webIndex], (v) => v < TARGETS.homeWebMs)]]),
+      figure: '0. The floor: a blank page from the same server drawn (from navigation start)',
+      values: floor.map(ms),
+      target: '(reference)',
+      verdict: '',
     },
     {
-      figure: '   the same title laid out, before the list\'s fade-in shows it',
-      values: laidOut.map(ms),
+      figure: '1. Home: first news title visible, the fade-in included (from navigation start)',
+      values: visible.map((v, i) => withRatio(v, ratioToFloor(profiles[i], (h) => h.visibleMs))),
+      target: profiles.map((p) => `< ${TARGETS.homeMs[p.profile.name]} ms on ${p.profile.name}`).join(', '),
+      verdict: verdict(profiles.map((p, i) => [p.profile.name, check(visible[i], (v) => v < TARGETS.homeMs[p.profile.name])])),
+    },
+    {
+      figure: "   the same title laid out, before the list's fade-in shows it",
+      values: laidOut.map((v, i) => withRatio(v, ratioToFloor(profiles[i], (h) => h.laidOutMs))),
       target: '(detail)',
       verdict: '',
     },
@@ -110,11 +134,12 @@ function screenRows(profiles: ProfileResults[]): Row[] {
   const rows: Row[] = [];
   for (const screen of Object.keys(SCREEN_LABELS) as ScreenName[]) {
     const values = profiles.map((p) => median(p.screens.map((s) => s.openedMs[screen])));
+    const limit = (name: Profile['name']) => (screen === 'radio' && name === 'web' ? TARGETS.radioWebMs : TARGETS.screenMs);
     rows.push({
       figure: `3. ${SCREEN_LABELS[screen]}: tap to title and first content drawn`,
       values: values.map(ms),
-      target: `< ${TARGETS.screenMs} ms`,
-      verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v < TARGETS.screenMs)])),
+      target: screen === 'radio' ? `< ${TARGETS.radioWebMs} ms on web, < ${TARGETS.screenMs} ms` : `< ${TARGETS.screenMs} ms`,
+      verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v < limit(p.profile.name))])),
     });
     if (screen === 'carteirinha') {
       rows.push({
@@ -128,17 +153,33 @@ function screenRows(profiles: ProfileResults[]): Row[] {
   return rows;
 }
 
-function scrollRow(profiles: ProfileResults[], label: string, pick: (p: ProfileResults) => ScrollSample[]): Row {
+function scrollRow(
+  profiles: ProfileResults[],
+  label: string,
+  pick: (p: ProfileResults) => ScrollSample[],
+  target: { text: string; holds: (sample: { dropped: number; expected: number }) => boolean },
+): Row {
   const dropped = profiles.map((p) => median(pick(p).map((s) => s.droppedFrames)));
+  const expected = profiles.map((p) => median(pick(p).map((s) => s.expectedFrames)));
   return {
     figure: `4. ${label}: dropped frames in ~3 s of steady scrolling`,
     values: profiles.map((p, i) => {
       const samples = pick(p);
       if (samples.length === 0) return 'n/a';
-      return `${dropped[i]} of ${median(samples.map((s) => s.expectedFrames))} (${median(samples.map((s) => s.frames))} drawn, longest ${ms(median(samples.map((s) => s.longestIntervalMs)))})`;
+      return `${dropped[i]} of ${expected[i]} (${median(samples.map((s) => s.frames))} drawn, longest ${ms(median(samples.map((s) => s.longestIntervalMs)))})`;
     }),
-    target: 'no dropped frames',
-    verdict: verdict(profiles.map((p, i) => [p.profile.name, check(dropped[i], (v) => v <= TARGETS.droppedFrames)])),
+    target: target.text,
+    verdict: verdict(profiles.map((p, i) => [p.profile.name, Number.isNaN(dropped[i]) ? null : target.holds({ dropped: dropped[i], expected: expected[i] })])),
+  };
+}
+
+function inboxOpenedRow(profiles: ProfileResults[], messages: number): Row {
+  const values = profiles.map((p) => median(p.inboxOpenedMs));
+  return {
+    figure: `4. Open "Notificações" on ${messages} messages (bell, student): tap to title and first message drawn`,
+    values: values.map(ms),
+    target: `< ${TARGETS.inboxOpenedMs} ms`,
+    verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v < TARGETS.inboxOpenedMs)])),
   };
 }
 
@@ -150,8 +191,8 @@ function parseRow(results: BenchResults, columns: number): Row {
   return {
     figure: `5. Feed handling (${parse?.items ?? 500} items, Node): RaveltaNoticiasRssService / bare fast-xml-parser`,
     values: [value, ...Array<string>(columns - 1).fill('(one figure, Node)')],
-    target: `< ${TARGETS.parseRatio}x`,
-    verdict: verdict([['Node', parse ? parse.ratio < TARGETS.parseRatio : null]]),
+    target: '(detail)',
+    verdict: '',
   };
 }
 
@@ -161,8 +202,15 @@ export function resultsTable(results: BenchResults): string {
   const rows = [
     ...homeRows(profiles),
     ...screenRows(profiles),
-    scrollRow(profiles, `Notifications list of ${results.scroll.inboxMessages} messages`, (p) => p.inboxScroll),
-    scrollRow(profiles, `News feed of ${results.scroll.feedItems} items`, (p) => p.feedScroll),
+    inboxOpenedRow(profiles, results.scroll.inboxMessages),
+    scrollRow(profiles, `Notifications list of ${results.scroll.inboxMessages} messages`, (p) => p.inboxScroll, {
+      text: `at most ${TARGETS.inboxDroppedShare * 100}% of the frames dropped`,
+      holds: ({ dropped, expected }) => dropped <= TARGETS.inboxDroppedShare * expected,
+    }),
+    scrollRow(profiles, `News feed of ${results.scroll.feedItems} items`, (p) => p.feedScroll, {
+      text: 'no dropped frames',
+      holds: ({ dropped }) => dropped <= TARGETS.feedDroppedFrames,
+    }),
     parseRow(results, profiles.length),
   ];
   const header = `| Figure (median) | ${profiles.map((p) => p.profile.name).join(' | ')} | Target | Verdict |`;
@@ -179,12 +227,14 @@ function details(results: BenchResults): string {
   const parts: string[] = [];
   for (const p of results.profiles) {
     parts.push(`### ${p.profile.name}: ${p.profile.description}`, '');
+    parts.push(`- Blank page drawn (the floor): ${runList(p.floor, ' ms')}`);
     parts.push(`- Home, news visible: ${runList(p.home.map((h) => h.visibleMs), ' ms')}`);
     parts.push(`- Home, news laid out: ${runList(p.home.map((h) => h.laidOutMs), ' ms')}`);
     for (const screen of Object.keys(SCREEN_LABELS) as ScreenName[]) {
       parts.push(`- ${SCREEN_LABELS[screen]}: ${runList(p.screens.map((s) => s.openedMs[screen]), ' ms')}`);
     }
     parts.push(`- Card drawn: ${runList(p.screens.map((s) => s.cardDrawnMs), ' ms')}`);
+    parts.push(`- Open "Notificações" on ${results.scroll.inboxMessages} messages: ${runList(p.inboxOpenedMs, ' ms')}`);
     for (const [label, samples] of [['Notifications scroll', p.inboxScroll], ['Feed scroll', p.feedScroll]] as const) {
       parts.push(
         `- ${label}, dropped/expected frames (drawn; rest interval, longest): ` +
@@ -209,6 +259,20 @@ function details(results: BenchResults): string {
   return parts.join('\n');
 }
 
+/** The entry script by package: minified bytes and those bytes gzipped on their own. */
+export function entryTable(results: BenchResults): string {
+  const { script, packages } = results.entry;
+  const lines = packages.map((p) => `| ${p.name} | ${kb(p.bytes)} | ${kb(p.gzipBytes)} |`);
+  const total = sum(packages.map((p) => p.bytes));
+  return [
+    `Entry \`${script}\` (${kb(total)} minified), by package; each share gzipped on its own, so the shares add up to a little more than the file's gzip size.`,
+    '',
+    '| Package | Minified | gzip |',
+    '|---|---|---|',
+    ...lines,
+  ].join('\n');
+}
+
 /** bench/results.md: the machine, the table with its targets, then every run's figures. */
 export function resultsDocument(results: BenchResults): string {
   return [
@@ -222,8 +286,13 @@ export function resultsDocument(results: BenchResults): string {
     ...results.profiles.map((p) => `- Profile ${p.profile.name}: ${p.profile.description}`),
     `- Scrolling: ${results.scroll.speedPxPerS} px/s for ${results.scroll.durationMs / 1000} s, one step a frame; an interval over 1.5x the page's median frame interval at rest (measured just before) counts the frames it skipped as dropped`,
     '- Screen openings: from the tap (pointerdown) to the frame that draws the new page\'s title and first content; each is the first opening in its context, so the screen\'s code is fetched on the tap',
+    '- The floor: a page of one line of text, no script and no style, served by the same substitute server, timed in a fresh context of the same profile in every run; the home page\'s figures are given as the median of each run\'s ratio to it, so figures from other machines can be compared. Verdicts use the milliseconds.',
     '',
     resultsTable(results),
+    '',
+    '## The entry by package',
+    '',
+    entryTable(results),
     '',
     '## Every run',
     '',

@@ -12,11 +12,12 @@ import { startServer, type RunningServer } from '../server/app';
 import { DEMO } from '../server/testing/api_client';
 import { buildApp } from './build_app';
 import { measureFeedParse } from './feed_parse';
-import { measureHome } from './measure_home';
+import { entryScript, splitByPackage } from './entry_split';
+import { measureFloor, measureHome } from './measure_home';
 import { measureScreens } from './measure_screens';
 import { LONG_FEED_ITEMS, LONG_INBOX_MESSAGES, measureLongFeed, measureLongInbox, SCROLL } from './measure_scroll';
 import { openProfiledPage, PROFILES, type Profile, type ProfiledPage } from './profiles';
-import { resultsDocument, resultsTable, type BenchResults, type ProfileResults } from './report';
+import { entryTable, resultsDocument, resultsTable, type BenchResults, type ProfileResults } from './report';
 import { writeSeedWithMessages } from './seed_fixture';
 
 // BENCH_RUNS changes the count for a quick try; the figures committed come from the default.
@@ -56,9 +57,14 @@ async function inFreshContext<T>(
 }
 
 async function measureProfile(browser: Browser, servers: Servers, distDir: string, profile: Profile): Promise<ProfileResults> {
-  const results: ProfileResults = { profile, home: [], screens: [], feedScroll: [], inboxScroll: [], failures: [] };
+  const results: ProfileResults = { profile, floor: [], home: [], screens: [], feedScroll: [], inboxScroll: [], inboxOpenedMs: [], failures: [] };
   for (let run = 1; run <= RUNS; run++) {
     say(`${profile.name} run ${run}/${RUNS}`);
+    await inFreshContext(browser, servers.demo.url, profile, `run ${run} blank page`, results, async ({ page }) => {
+      const floor = await measureFloor(page);
+      results.floor.push(floor);
+      say(`  blank page drawn ${Math.round(floor)} ms`);
+    });
     await inFreshContext(browser, servers.demo.url, profile, `run ${run} home and screens`, results, async ({ page }) => {
       const home = await measureHome(page, distDir);
       results.home.push(home);
@@ -73,9 +79,10 @@ async function measureProfile(browser: Browser, servers: Servers, distDir: strin
       say(`  feed scroll ${sample.droppedFrames} dropped of ${sample.expectedFrames}`);
     });
     await inFreshContext(browser, servers.inbox.url, profile, `run ${run} notifications scroll`, results, async ({ page }) => {
-      const sample = await measureLongInbox(page);
-      results.inboxScroll.push(sample);
-      say(`  notifications scroll ${sample.droppedFrames} dropped of ${sample.expectedFrames}`);
+      const { openedMs, scroll } = await measureLongInbox(page);
+      results.inboxOpenedMs.push(openedMs);
+      results.inboxScroll.push(scroll);
+      say(`  notifications opened ${Math.round(openedMs)} ms, scroll ${scroll.droppedFrames} dropped of ${scroll.expectedFrames}`);
     });
   }
   return results;
@@ -86,6 +93,8 @@ async function main(): Promise<void> {
   const loadAtStart = loadavg()[0];
   say('Building the app (vite build)...');
   const distDir = buildApp();
+  const entry = entryScript(distDir);
+  const split = { script: entry, packages: splitByPackage(distDir, entry) };
 
   const demo = await startServer({ port: 0, distDir });
   const seedFile = writeSeedWithMessages(DEMO.student.login, LONG_INBOX_MESSAGES);
@@ -123,6 +132,7 @@ async function main(): Promise<void> {
     node: process.version,
     scroll: { ...SCROLL, feedItems: LONG_FEED_ITEMS, inboxMessages: LONG_INBOX_MESSAGES },
     profiles,
+    entry: split,
     parse,
     parseFailure,
     durationS: (Date.now() - started) / 1000,
@@ -130,6 +140,8 @@ async function main(): Promise<void> {
   writeFileSync(RESULTS_FILE, resultsDocument(results));
   say('');
   say(resultsTable(results));
+  say('');
+  say(entryTable(results));
   say('');
   say(`Written to ${RESULTS_FILE}`);
 }

@@ -65,7 +65,12 @@ export async function measureLongInbox(page: Page): Promise<LongInboxSample> {
   const since = await timeTap(page, 'notificacoes', LONG_INBOX_SHOWN, topPage(page).getByRole('button', { name: 'Notificações' }));
   const openedMs = Math.max(...Object.keys(LONG_INBOX_SHOWN).map(since));
   await waitForTopRoute(page, 'notificacoes');
-  await countOnTop(page, '.notificacao-card', LONG_INBOX_MESSAGES);
+  // The list draws only the rows near the viewport; each tells the size of the whole.
+  await page.waitForFunction(
+    (count) => document.querySelector(`.stack-page-top li[aria-setsize="${count}"] .notificacao-card`) !== null,
+    LONG_INBOX_MESSAGES,
+    { timeout: STEP_TIMEOUT_MS },
+  );
   await settle(page);
   return { openedMs, scroll: await page.evaluate(scrollSteadily, SCROLL) };
 }

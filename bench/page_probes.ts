@@ -164,7 +164,10 @@ export function installProbes(): void {
  */
 export async function scrollSteadily(args: { speedPxPerS: number; durationMs: number }): Promise<ScrollSample> {
   const REST_FRAMES = 30;
-  const content = document.querySelector('.stack-page-top ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  // The page's own content, not the drawer's (the home page's menu comes first in the page).
+  const content = document.querySelector('.stack-page-top ion-content:not(ion-menu ion-content)') as
+    | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
+    | null;
   if (!content) throw new Error('no ion-content on the visible page');
   const scroller = await content.getScrollElement();
 

@@ -5,6 +5,7 @@ import { IonTitle } from '../components/ionic_on_demand/title';
 import { chevronForward, trashBin, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { BackButton } from '../components/back_button';
+import { VirtualList } from '../components/virtual_list';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
@@ -17,6 +18,9 @@ import './notificacao_screen.css';
 const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
 
 const ignore = () => undefined;
+
+// A card with a one-line title and message, with its spacing; longer ones are measured once drawn.
+const ESTIMATED_CARD_HEIGHT = 84;
 
 /** Which deletion the confirmation dialog asks about. */
 type Confirmation = { kind: 'one'; notificacao: Notificacao } | { kind: 'all' };
@@ -66,9 +70,14 @@ export function NotificacaoScreen() {
         {notificacoes.length === 0 ? (
           <p className="notificacoes-vazia">Nenhuma notificação por aqui 🧐...</p>
         ) : (
-          <ul className="notificacoes-lista">
-            {notificacoes.map((n, index) => (
-              <li key={`${index}-${n.seqCript2}`} className="notificacao-card">
+          <VirtualList
+            className="notificacoes-lista"
+            items={notificacoes}
+            itemKey={(n, index) => `${index}-${n.seqCript2}`}
+            estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
+            padding={8}
+            renderItem={(n) => (
+              <div className="notificacao-card">
                 <IonButton
                   fill="clear"
                   color="medium"
@@ -86,9 +95,9 @@ export function NotificacaoScreen() {
                   </span>
                   <IonIcon className="notificacao-seta" icon={chevronForward} aria-hidden="true" />
                 </button>
-              </li>
-            ))}
-          </ul>
+              </div>
+            )}
+          />
         )}
       </IonContent>
       <ConfirmacaoDialog

@@ -57,12 +57,6 @@ function ionButton(label: string): HTMLElement | null {
   return hosts.find((h) => (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label) ?? null;
 }
 
-function ionButtons(label: string): HTMLElement[] {
-  return Array.from(document.querySelectorAll<HTMLElement>('ion-button')).filter(
-    (h) => (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label,
-  );
-}
-
 /** Presses an Ionic button once its handlers are in place. */
 async function press(host: HTMLElement): Promise<void> {
   await nextTask();
@@ -109,7 +103,21 @@ describe('NotificacaoScreen list', () => {
     expect(screen.getByText('Mensagem B')).toBeInTheDocument();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     expect(ionButton('Excluir todas as notificações')).not.toBeNull();
-    expect(ionButtons('Excluir notificação')).toHaveLength(2);
+    expect(screen.queryAllByRole('button', { name: 'Excluir notificação' })).toHaveLength(2);
+  });
+
+  it('draws only the messages near the viewport of a long list, each telling its place in the whole list', async () => {
+    server = Array.from({ length: 1000 }, (_, i) => message(String(i)));
+    answerLikeTheServer();
+    renderInStack(NotificacaoScreen, { root: 'notificacoes' });
+    // Reading 1,000 messages takes jsdom a while.
+    expect(await screen.findByText('Título 0', {}, { timeout: 5000 })).toBeInTheDocument();
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.length).toBeGreaterThan(5);
+    expect(rows.length).toBeLessThan(50);
+    expect(rows[0]).toHaveAttribute('aria-posinset', '1');
+    expect(rows[0]).toHaveAttribute('aria-setsize', '1000');
+    expect(screen.queryByText('Título 999')).toBeNull();
   });
 
   it('refreshes once per opening, not on each redraw', async () => {
@@ -158,7 +166,7 @@ describe('NotificacaoScreen opening a message', () => {
     await showScreen();
     fireEvent.click(await screen.findByText('Título A'));
     expect(open).toHaveBeenCalledTimes(1);
-    await press(ionButton('Excluir notificação')!);
+    await press(screen.getByRole('button', { name: 'Excluir notificação' }));
     expect(await screen.findByText('Tem certeza que deseja excluir essa notificação?')).toBeInTheDocument();
     expect(open).toHaveBeenCalledTimes(1);
     await press(await dialogButton('Cancelar'));
@@ -175,7 +183,7 @@ describe('NotificacaoScreen deleting', () => {
   it('the bin asks, then deletes that message and closes the dialog', async () => {
     await showScreen();
     await screen.findByText('Título B');
-    await press(ionButtons('Excluir notificação')[1]);
+    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[1]);
     expect(await screen.findByText('Confirmação')).toBeInTheDocument();
     expect(screen.getByText('Tem certeza que deseja excluir essa notificação?')).toBeInTheDocument();
 
@@ -214,7 +222,7 @@ describe('NotificacaoScreen deleting', () => {
   it('tapping outside the dialog closes it and deletes nothing', async () => {
     await showScreen();
     await screen.findByText('Título A');
-    await press(ionButtons('Excluir notificação')[0]);
+    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[0]);
     await screen.findByText('Confirmação');
     const backdrop = document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
     fireEvent.click(backdrop);
@@ -226,7 +234,7 @@ describe('NotificacaoScreen deleting', () => {
     const held = fakes.http.hold(REMOVE);
     await showScreen();
     await screen.findByText('Título A');
-    await press(ionButtons('Excluir notificação')[0]);
+    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[0]);
     await press(await dialogButton('Sim, Quero excluir'));
 
     const modal = document.querySelector('ion-modal')!;
@@ -250,7 +258,7 @@ describe('NotificacaoScreen deleting', () => {
     fakes.http.queue(REMOVE, FakeHttp.json({ ok: false }));
     await showScreen();
     await screen.findByText('Título A');
-    await press(ionButtons('Excluir notificação')[0]);
+    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[0]);
     await press(await dialogButton('Sim, Quero excluir'));
     await dialogCloses();
     expect(screen.getByText('Título A')).toBeInTheDocument();

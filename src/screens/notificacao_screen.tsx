@@ -3,7 +3,7 @@ import { IonModal } from '../components/ionic_on_demand/modal';
 import { IonSpinner } from '../components/ionic_on_demand/spinner';
 import { IonTitle } from '../components/ionic_on_demand/title';
 import { chevronForward, trashBin, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { BackButton } from '../components/back_button';
 import { VirtualList } from '../components/virtual_list';
 import { AppConfig } from '../config/app_config';
@@ -18,6 +18,11 @@ import './notificacao_screen.css';
 const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
 
 const ignore = () => undefined;
+
+// Plain buttons with icons drawn as masks of two shared images: a card comes
+// into view at every few frames of a scroll, and Ionic's buttons and icons,
+// each with a shadow root of its own, would cost those frames.
+const CARD_ICONS = { '--notificacao-excluir': `url("${trashOutline}")`, '--notificacao-seta': `url("${chevronForward}")` } as CSSProperties;
 
 // A card with a one-line title and message, with its spacing; longer ones are measured once drawn.
 const ESTIMATED_CARD_HEIGHT = 84;
@@ -77,23 +82,22 @@ export function NotificacaoScreen() {
             estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
             padding={8}
             renderItem={(n) => (
-              <div className="notificacao-card">
-                <IonButton
-                  fill="clear"
-                  color="medium"
+              <div className="notificacao-card" style={CARD_ICONS}>
+                <button
+                  type="button"
                   className="notificacao-excluir"
                   aria-label="Excluir notificação"
                   onClick={() => setConfirmation({ kind: 'one', notificacao: n })}
                 >
-                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                </IonButton>
+                  <span className="notificacao-icone notificacao-icone-excluir" aria-hidden="true" />
+                </button>
                 <span className="notificacao-divisor" aria-hidden="true" />
                 <button type="button" className="notificacao-abrir" onClick={() => open(n)}>
                   <span className="notificacao-textos">
                     <strong className="notificacao-titulo">{n.titulo}</strong>
                     <span className="notificacao-mensagem">{n.mensagem}</span>
                   </span>
-                  <IonIcon className="notificacao-seta" icon={chevronForward} aria-hidden="true" />
+                  <span className="notificacao-icone notificacao-seta" aria-hidden="true" />
                 </button>
               </div>
             )}

@@ -43,7 +43,7 @@ function main(): void {
   }
 
   for (const file of files(DIST)) {
-    if (!/\.(png|jpe?g|svg|webp|gif)$/i.test(file)) continue;
+    if (!/\.(png|jpe?g|svg|webp|avif|gif)$/i.test(file)) continue;
     const size = statSync(file).size;
     if (size > IMAGE_BUDGET) problems.push(`${relative(DIST, file)} is ${(size / 1024).toFixed(0)} KB`);
   }

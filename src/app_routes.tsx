@@ -33,17 +33,21 @@ function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>,
   };
 }
 
-/** Every page of the navigator; all but the home page are loaded on demand. */
+/**
+ * Every page of the navigator; all but the home page are loaded on demand. In
+ * the order the background preload fetches them: the screens the drawer offers
+ * everyone, then the sign-in, then the signed-in user's.
+ */
 export const appRoutes: RouteTable = {
   home: HomePage,
+  radio: screen(() => import('./screens/radio'), 'RadioScreen'),
+  contato: screen(() => import('./screens/contato_screen'), 'ContatoScreen'),
+  sobre: screen(() => import('./screens/sobre_screen'), 'SobreScreen'),
   login: screen(() => import('./screens/login_screen'), 'LoginScreen'),
   loginPj: screen(() => import('./screens/login_pj'), 'LoginPJScreen'),
   recuperarSenha: screen(() => import('./screens/recuperar_senha_screen'), 'RecuperarSenhaScreen'),
   carteirinha: screen(() => import('./screens/carteirinha_screen'), 'CarteirinhaScreen'),
   carteirinhaSalva: screen(() => import('./screens/carteirinha_screen'), 'CarteirinhaSalvaScreen'),
-  perfil: screen(() => import('./screens/perfil_screen'), 'PerfilScreen'),
   notificacoes: screen(() => import('./screens/notificacao_screen'), 'NotificacaoScreen'),
-  radio: screen(() => import('./screens/radio'), 'RadioScreen'),
-  contato: screen(() => import('./screens/contato_screen'), 'ContatoScreen'),
-  sobre: screen(() => import('./screens/sobre_screen'), 'SobreScreen'),
+  perfil: screen(() => import('./screens/perfil_screen'), 'PerfilScreen'),
 } satisfies Record<RouteName, ComponentType>;

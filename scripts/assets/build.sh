@@ -1,6 +1,7 @@
 #!/bin/sh
 # Rasterises the drawn SVG sources in scripts/assets/src into public/assets/images.
-# Needs rsvg-convert (librsvg2-bin), ImageMagick and the URW/Nimbus fonts (fonts-urw-base35) for the wordmarks.
+# Needs rsvg-convert (librsvg2-bin), ImageMagick and the URW/Nimbus fonts (fonts-urw-base35) for the wordmarks,
+# and cwebp (webp) and avifenc (libavif-bin) for the radio's background.
 set -eu
 
 here=$(cd "$(dirname "$0")" && pwd)
@@ -35,9 +36,14 @@ done
 png "$src/icon.svg" "$out/icon.png" 512
 png "$src/icon.svg" "$out/icon-192.png" 192
 
-for name in ravelta-loco-a background-radio; do
-  jpg "$src/$name.svg" "$out/$name.jpg"
-done
+jpg "$src/ravelta-loco-a.svg" "$out/ravelta-loco-a.jpg"
+
+# The radio's background: sized for a phone's screen (720x1280 covers 360 wide at 2x),
+# as AVIF and WebP for the web views that read them and a JPEG for the rest.
+rsvg-convert -w 720 -h 1280 "$src/background-radio.svg" -o "$tmp/radio.png"
+$im "$tmp/radio.png" -background white -flatten -strip -quality 80 -sampling-factor 2x2 -interlace JPEG "$out/background-radio.jpg"
+cwebp -quiet -q 70 "$tmp/radio.png" -o "$out/background-radio.webp"
+avifenc --min 20 --max 40 -s 6 "$tmp/radio.png" "$out/background-radio.avif" >/dev/null
 
 for name in icone-servicedesk biblioteca facebook instagram linkedin twitter; do
   png "$src/icons/$name.svg" "$out/icons/png/$name.png"

@@ -1,5 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { chevronForward, pauseCircle, playCircle } from 'ionicons/icons';
+import { useState } from 'react';
 import { BackButton } from '../components/back_button';
 import { AppConfig } from '../config/app_config';
 import { RadioController } from '../controllers/radioController';
@@ -32,6 +33,7 @@ export function RadioScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="radio-content">
+        <RadioBackground />
         <div className="radio-body">
           <div className="radio-artwork">
             <img src="/assets/images/titulo-radio.png" alt="Rádio Ravelta" />
@@ -63,5 +65,21 @@ export function RadioScreen() {
         </div>
       </IonContent>
     </>
+  );
+}
+
+/**
+ * The screen's own colour at once, its picture faded in over it once loaded:
+ * the screen never waits for the picture. AVIF or WebP where the web view reads
+ * them, the JPEG elsewhere.
+ */
+function RadioBackground() {
+  const [loaded, setLoaded] = useState(false);
+  return (
+    <picture slot="fixed" className={`radio-fundo${loaded ? ' radio-fundo-carregado' : ''}`} aria-hidden="true">
+      <source type="image/avif" srcSet="/assets/images/background-radio.avif" />
+      <source type="image/webp" srcSet="/assets/images/background-radio.webp" />
+      <img src="/assets/images/background-radio.jpg" alt="" decoding="async" onLoad={() => setLoaded(true)} />
+    </picture>
   );
 }

@@ -65,9 +65,12 @@ export async function measureLongInbox(page: Page): Promise<LongInboxSample> {
   const since = await timeTap(page, 'notificacoes', LONG_INBOX_SHOWN, topPage(page).getByRole('button', { name: 'Notificações' }));
   const openedMs = Math.max(...Object.keys(LONG_INBOX_SHOWN).map(since));
   await waitForTopRoute(page, 'notificacoes');
-  // The list draws only the rows near the viewport; each tells the size of the whole.
+  // A list that draws only the rows near the viewport tells the size of the
+  // whole on each row; one that draws them all has them all.
   await page.waitForFunction(
-    (count) => document.querySelector(`.stack-page-top li[aria-setsize="${count}"] .notificacao-card`) !== null,
+    (count) =>
+      document.querySelector(`.stack-page-top li[aria-setsize="${count}"] .notificacao-card`) !== null ||
+      document.querySelectorAll('.stack-page-top .notificacao-card').length === count,
     LONG_INBOX_MESSAGES,
     { timeout: STEP_TIMEOUT_MS },
   );

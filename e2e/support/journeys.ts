@@ -240,6 +240,8 @@ export async function openDrawer(session: AppSession): Promise<Locator> {
   await session.top().getByRole('button', { name: 'Menu' }).click();
   const drawer = drawerOf(session);
   await drawer.waitFor();
+  // The drawer's code loads in the background after the start, or at its first opening.
+  await drawer.getByRole('listitem').first().waitFor();
   return drawer;
 }
 

@@ -37,7 +37,7 @@ function offlineWorker() {
     workbox: {
       // Every file of the build; the plugin lists the manifest itself.
       globPatterns: ['**/*'],
-      globIgnores: ['manifest.webmanifest'],
+      globIgnores: ['manifest.webmanifest', '**/*.map'],
       // The page is kept as the address people open, "/", which is where the server
       // gives it the app's headers (its Content-Security-Policy among them).
       manifestTransforms: [

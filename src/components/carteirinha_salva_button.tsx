@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { card } from 'ionicons/icons';
+import { card } from './first_screen_icons';
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../core/page_stack';
 import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';

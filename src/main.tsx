@@ -21,6 +21,8 @@ import './theme/app.css';
 
 const SCREEN_PRELOAD_DELAY_MS = 1500;
 
+const createAppPlatform = () => createPlatform(AppConfig.pushServiceUrl);
+
 function dropFailure(): void {
   // Started without waiting: a failed refresh shows nothing.
 }
@@ -42,7 +44,7 @@ const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = {
 };
 
 /** Start-up, once per process, before anything is shown. */
-export async function main(createFacilities: () => Platform = createPlatform): Promise<void> {
+export async function main(createFacilities: () => Platform = createAppPlatform): Promise<void> {
   // The platform's facilities are chosen once; everything after may call them.
   installPlatform(createFacilities());
   setupIonicReact({ mode: 'md' });
@@ -90,7 +92,7 @@ function StartFailure() {
 }
 
 /** Runs start-up and shows the root in `container`; a failed start-up shows a plain message. */
-export async function startApp(container: HTMLElement, createFacilities: () => Platform = createPlatform): Promise<void> {
+export async function startApp(container: HTMLElement, createFacilities: () => Platform = createAppPlatform): Promise<void> {
   const root = createRoot(container);
   try {
     await main(createFacilities);

@@ -1,6 +1,6 @@
 import { shareSocial } from './first_screen_icons';
 import { useEffect, useId, useState, type CSSProperties, type MouseEvent } from 'react';
-import { isWebAddress } from '../controllers/web_address';
+import { isWebAddress } from '../core/web_address';
 import type { Noticia } from '../models/noticia';
 import { platform } from '../platform';
 import { RaveltaNoticiasRssService } from '../services/ravelta_noticias_rss_service';

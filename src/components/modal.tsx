@@ -6,7 +6,7 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { showSnackBar } from '../core/snack_bar';
 import { UsuarioController } from '../controllers/usuarioController';
 import { UsuarioService } from '../services/usuario_service';
-import { phoneMaskOptions } from './phone_mask';
+import { phoneMaskOptions } from '../core/phone_mask';
 import { ProfileSheet } from './profile_sheet';
 
 const EMAIL_PATTERN =

@@ -4,7 +4,7 @@ import { platform } from '../platform';
 import type { PushForegroundEvent, PushMessage } from '../platform/push';
 import type { AutenticacaoController } from './autenticacaoController';
 import type { NotificacaoController } from './notificacaoController';
-import { isWebAddress } from './web_address';
+import { isWebAddress } from '../core/web_address';
 
 const NOTIFICACOES_ROUTE = '/notificacoes';
 

@@ -4,7 +4,7 @@ import { showSnackBar } from '../core/snack_bar';
 import type { Parametrizacao } from '../models/parametrizacao';
 import type { AudioPlayer, MediaItem, PlayerState } from '../platform/background_audio';
 import { ParametrizacaoService } from '../services/parametrizacao_service';
-import { isWebAddress } from './web_address';
+import { isWebAddress } from '../core/web_address';
 
 /** What the system's media notification shows of the stream; it is live, so no duration. */
 const RADIO_MEDIA_ITEM: Readonly<MediaItem> = Object.freeze({

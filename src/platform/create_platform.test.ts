@@ -27,7 +27,7 @@ describe('createPlatform', () => {
     { native: true, platform: 'ios', os: 'ios' },
   ])('on $platform takes the plugins', ({ native, platform, os }) => {
     Object.assign(capacitor, { native, platform });
-    const chosen = createPlatform();
+    const chosen = createPlatform('https://push.example');
     expect(chosen.os).toBe(os);
     expect(chosen.store).toBeInstanceOf(SecurePreferencesStore);
     expect(chosen.http).toBeInstanceOf(CapacitorHttpTransport);
@@ -41,7 +41,7 @@ describe('createPlatform', () => {
 
   it('in the browser takes the web implementations', async () => {
     Object.assign(capacitor, { native: false, platform: 'web' });
-    const chosen = createPlatform();
+    const chosen = createPlatform('https://push.example');
     expect(chosen.os).toBe('web');
     expect(chosen.store).toBeInstanceOf(WebPreferencesStore);
     // The fetch transport, behind the one that answers from the page's early requests.

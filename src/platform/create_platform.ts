@@ -38,7 +38,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
   };
 }
 
-function webFacilities(): Platform {
+function webFacilities(pushServiceUrl: string): Platform {
   return {
     store: new WebPreferencesStore(),
     // The news feed's first answer may already be on its way (see early_answers).
@@ -54,15 +54,18 @@ function webFacilities(): Platform {
     keepAwake: new WebKeepAwake(),
     lifecycle: new WebAppLifecycle(),
     backgroundAudio: new WebBackgroundAudio(),
-    push: new WebPushClient(),
+    push: new WebPushClient(pushServiceUrl),
     // Only the production build makes a worker.
     appWorker: new WebAppWorker(import.meta.env.PROD ? navigator.serviceWorker : undefined),
     os: 'web',
   };
 }
 
-/** The facilities of the phone or of the browser, chosen once at start-up. */
-export function createPlatform(): Platform {
-  if (!Capacitor.isNativePlatform()) return webFacilities();
+/**
+ * The facilities of the phone or of the browser, chosen once at start-up.
+ * `pushServiceUrl` is the browser's push service (the phone's comes with its plugin).
+ */
+export function createPlatform(pushServiceUrl: string): Platform {
+  if (!Capacitor.isNativePlatform()) return webFacilities(pushServiceUrl);
   return nativeFacilities(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
 }

@@ -1,5 +1,4 @@
 import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
-import { AppConfig } from '../config/app_config';
 
 /** A push message as the handlers receive it. */
 export interface PushMessage {
@@ -177,7 +176,8 @@ export class WebPushClient implements PushClient {
   private foreground: ((event: PushForegroundEvent) => void) | null = null;
   private opened: ((message: PushMessage) => void) | null = null;
 
-  constructor(private readonly baseUrl: string = AppConfig.pushServiceUrl) {}
+  /** `baseUrl`: the push service's address, without a trailing slash. */
+  constructor(private readonly baseUrl: string) {}
 
   setAppId(appId: string): void {
     if (appId === this.appId && this.events && this.events.readyState !== EventSource.CLOSED) return;

@@ -9,7 +9,7 @@ import { VirtualList } from '../components/virtual_list';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
-import { isWebAddress } from '../controllers/web_address';
+import { isWebAddress } from '../core/web_address';
 import { ControllerRegistry } from '../core/controller_registry';
 import { useObservable } from '../core/observable';
 import type { Notificacao } from '../models/notificacao';

@@ -1,5 +1,5 @@
 import type { MaskitoOptions, MaskitoPreprocessor, MaskitoPostprocessor } from '@maskito/core';
-import { digitsOf, layOutDigits } from '../core/phone_format';
+import { digitsOf, layOutDigits } from './phone_format';
 
 /** The profile's phone mask: "9" is one digit, "?" makes the digit before it optional. */
 export const PHONE_MASK = '(99) 9?9999-9999';

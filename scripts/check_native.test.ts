@@ -2,7 +2,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, syml
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { checkNativeProjects, nativePlugins } from './check-native';
+import { checkNativeProjects, nativePlugins } from './check_native';
 
 const ROOT = join(import.meta.dirname, '..');
 

@@ -3,14 +3,42 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The app's layers, top to bottom: a folder imports only from its own layer and those below it.
+const LAYERS = [['screens', 'components', 'Animations'], ['controllers'], ['services'], ['models'], ['core'], ['platform'], ['config']];
+// Start-up, test support and everything outside the app, which no layer imports.
+const ABOVE_ALL = ['main', 'index', 'app_routes', 'testing', 'server', 'e2e', 'bench', 'scripts'];
+
+/** Relative imports (from any depth below src/) that reach one of `folders`. */
+function reaching(folders, message) {
+  return { regex: `^(\\.\\./)+(${folders.join('|')})(/|$)`, message };
+}
+
+function layerZone(layer) {
+  const index = LAYERS.findIndex((folders) => folders.includes(layer));
+  const above = LAYERS.slice(0, index).flat();
+  return {
+    files: [`src/${layer}/**/*.{ts,tsx}`],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [reaching([...ABOVE_ALL, ...above], `${layer}/ imports only from the layers below it.`)] },
+      ],
+    },
+  };
+}
+
+const FACILITIES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'];
+const FACILITY_MESSAGE = 'Use the platform layer (src/platform/).';
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'bench/tmp/', '.tmp*/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
+    // App code runs in the browser only; see the Node block below for the rest.
     languageOptions: {
-      globals: { ...globals.browser, ...globals.node },
+      globals: globals.browser,
     },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -52,6 +80,66 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Browser facilities are reached only through src/platform/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...FACILITIES.map((name) => ({ name, message: FACILITY_MESSAGE }))],
+      'no-restricted-properties': [
+        'error',
+        ...['window', 'globalThis', 'self'].flatMap((object) =>
+          FACILITIES.map((property) => ({ object, property, message: FACILITY_MESSAGE })),
+        ),
+      ],
+    },
+  },
+  // Imports point down the layers. A rule apart from the plugins' one above, so
+  // that these per-folder settings do not replace it. Tests and the testing
+  // folders may assemble any layers.
+  ...['screens', 'components', 'Animations', 'controllers', 'services', 'core', 'config'].map(layerZone),
+  {
+    // A model imports nothing but other models, and the protocol's JSON readers
+    // with the malformed-answer error they throw.
+    files: ['src/models/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./(?!core/http/(answers|errors)$)', message: 'A model imports only other models and the JSON readers.' }] },
+      ],
+    },
+  },
+  {
+    // The platform layer imports nothing of the app.
+    files: ['src/platform/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] }],
+    },
+  },
+  {
+    files: ['src/platform/testing/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
+  },
+  {
+    // Tests, their helpers, scripts, the substitute server, the benchmark and the tools' configs run on Node.
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/testing/**',
+      'src/platform/testing/**',
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      '*.config.{ts,js}',
+    ],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts'],

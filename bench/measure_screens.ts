@@ -5,7 +5,10 @@ import { closeDrawer, leaveScreen, openDrawer, signIn, STEP_TIMEOUT_MS, topPage,
 
 export type ScreenName = 'carteirinha' | 'radio' | 'contato' | 'notificacoes';
 
-/** Per screen: from the tap to its title and first content drawn; for the card also to the card itself (after its request). */
+/**
+ * Per screen: from the tap to its title and first content drawn; for the card also to the card itself (after its
+ * request).
+ */
 export interface ScreensSample {
   openedMs: Record<ScreenName, number>;
   cardDrawnMs: number;

@@ -21,7 +21,10 @@ async function countOnTop(page: Page, selector: string, count: number): Promise<
   );
 }
 
-/** Lets the page finish its entrance animations (endless ones, such as a spinner, aside) and the pictures in view load before the scroll starts. */
+/**
+ * Lets the page finish its entrance animations (endless ones, such as a spinner, aside) and the pictures in view load
+ * before the scroll starts.
+ */
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
@@ -54,7 +57,10 @@ export interface LongInboxSample {
   scroll: ScrollSample;
 }
 
-/** The notifications screen of a student with 1,000 messages (the server is seeded with them): its opening, then the scroll. */
+/**
+ * The notifications screen of a student with 1,000 messages (the server is seeded with them): its opening, then the
+ * scroll.
+ */
 export async function measureLongInbox(page: Page): Promise<LongInboxSample> {
   await page.goto('/', { timeout: STEP_TIMEOUT_MS });
   await waitForTopRoute(page, 'home');

@@ -34,7 +34,10 @@ export interface ScrollSample {
   frames: number;
   /** Frames a page keeping up would have drawn in the same time. */
   expectedFrames: number;
-  /** Refresh intervals that passed without a new frame: each interval over 1.5 times the rest interval counts the frames it skipped. */
+  /**
+   * Refresh intervals that passed without a new frame: each interval over 1.5 times the rest interval counts the
+   * frames it skipped.
+   */
   droppedFrames: number;
   longestIntervalMs: number;
   scrolledPx: number;
@@ -65,7 +68,8 @@ export const NAME_HELPER = 'window.__name = function (f) { return f; };';
 /** The blank page timed beside the app: one line of text, no script, no style. */
 export const FLOOR_PAGE = 'bench-floor.html';
 export const FLOOR_HTML =
-  '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+  '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1">' +
   '<title>Ravelta</title></head><body><p data-bench-floor>Ravelta</p></body></html>\n';
 
 /**

@@ -2,7 +2,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PHONE } from '../e2e/support/app';
 import { installProbes, NAME_HELPER } from './page_probes';
 
-/** How a phone is imitated: the CPU slowed down, and either the whole network or only the university's answers delayed. */
+/**
+ * How a phone is imitated: the CPU slowed down, and either the whole network or only the university's answers delayed.
+ */
 export interface Profile {
   name: 'web' | 'device-like';
   description: string;
@@ -16,7 +18,9 @@ export const SLOW_4G = { latencyMs: 150, bytesPerSecond: 200 * 1024 } as const;
 export const PROFILES: readonly Profile[] = [
   {
     name: 'web',
-    description: `390x844 touch, ${CPU_SLOWDOWN}x CPU, slow 4G (${SLOW_4G.latencyMs} ms, ${SLOW_4G.bytesPerSecond / 1024} KB/s each way)`,
+    description:
+      `390x844 touch, ${CPU_SLOWDOWN}x CPU, ` +
+      `slow 4G (${SLOW_4G.latencyMs} ms, ${SLOW_4G.bytesPerSecond / 1024} KB/s each way)`,
     universityDelayMs: 0,
   },
   {

@@ -166,7 +166,9 @@ function scrollRow(
     values: profiles.map((p, i) => {
       const samples = pick(p);
       if (samples.length === 0) return 'n/a';
-      return `${dropped[i]} of ${expected[i]} (${median(samples.map((s) => s.frames))} drawn, longest ${ms(median(samples.map((s) => s.longestIntervalMs)))})`;
+      const drawn = median(samples.map((s) => s.frames));
+      const longest = ms(median(samples.map((s) => s.longestIntervalMs)));
+      return `${dropped[i]} of ${expected[i]} (${drawn} drawn, longest ${longest})`;
     }),
     target: target.text,
     verdict: verdict(profiles.map((p, i) => [p.profile.name, Number.isNaN(dropped[i]) ? null : target.holds({ dropped: dropped[i], expected: expected[i] })])),
@@ -234,13 +236,19 @@ function details(results: BenchResults): string {
       parts.push(`- ${SCREEN_LABELS[screen]}: ${runList(p.screens.map((s) => s.openedMs[screen]), ' ms')}`);
     }
     parts.push(`- Card drawn: ${runList(p.screens.map((s) => s.cardDrawnMs), ' ms')}`);
-    parts.push(`- Open "Notificações" on ${results.scroll.inboxMessages} messages: ${runList(p.inboxOpenedMs, ' ms')}`);
+    const inboxOpened = runList(p.inboxOpenedMs, ' ms');
+    parts.push(`- Open "Notificações" on ${results.scroll.inboxMessages} messages: ${inboxOpened}`);
     for (const [label, samples] of [['Notifications scroll', p.inboxScroll], ['Feed scroll', p.feedScroll]] as const) {
       parts.push(
         `- ${label}, dropped/expected frames (drawn; rest interval, longest): ` +
           (samples.length === 0
             ? 'none'
-            : samples.map((s) => `${s.droppedFrames}/${s.expectedFrames} (${s.frames}; ${s.restIntervalMs.toFixed(1)}, ${Math.round(s.longestIntervalMs)} ms)`).join(', ')),
+            : samples
+                .map((s) => {
+                  const intervals = `${s.restIntervalMs.toFixed(1)}, ${Math.round(s.longestIntervalMs)} ms`;
+                  return `${s.droppedFrames}/${s.expectedFrames} (${s.frames}; ${intervals})`;
+                })
+                .join(', ')),
       );
     }
     const scripts = p.home[0]?.scripts ?? [];
@@ -265,7 +273,8 @@ export function entryTable(results: BenchResults): string {
   const lines = packages.map((p) => `| ${p.name} | ${kb(p.bytes)} | ${kb(p.gzipBytes)} |`);
   const total = sum(packages.map((p) => p.bytes));
   return [
-    `Entry \`${script}\` (${kb(total)} minified), by package; each share gzipped on its own, so the shares add up to a little more than the file's gzip size.`,
+    `Entry \`${script}\` (${kb(total)} minified), by package; ` +
+      "each share gzipped on its own, so the shares add up to a little more than the file's gzip size.",
     '',
     '| Package | Minified | gzip |',
     '|---|---|---|',
@@ -280,13 +289,21 @@ export function resultsDocument(results: BenchResults): string {
     '',
     `Written by \`npm run bench\` on ${results.date.toISOString()} (${results.durationS.toFixed(0)} s).`,
     '',
-    `- Machine: ${results.cores} cores (${results.cpuModel}), load average ${results.loadAverage.start.toFixed(1)} at the start and ${results.loadAverage.end.toFixed(1)} at the end`,
+    `- Machine: ${results.cores} cores (${results.cpuModel}), ` +
+      `load average ${results.loadAverage.start.toFixed(1)} at the start ` +
+      `and ${results.loadAverage.end.toFixed(1)} at the end`,
     `- Browser: Chromium ${results.chromium}, headless; Node ${results.node}`,
     `- ${results.runs} runs per profile, each in a fresh browser context (empty cache and storage); medians below`,
     ...results.profiles.map((p) => `- Profile ${p.profile.name}: ${p.profile.description}`),
-    `- Scrolling: ${results.scroll.speedPxPerS} px/s for ${results.scroll.durationMs / 1000} s, one step a frame; an interval over 1.5x the page's median frame interval at rest (measured just before) counts the frames it skipped as dropped`,
-    '- Screen openings: from the tap (pointerdown) to the frame that draws the new page\'s title and first content; each is the first opening in its context, so the screen\'s code is fetched on the tap',
-    '- The floor: a page of one line of text, no script and no style, served by the same substitute server, timed in a fresh context of the same profile in every run; the home page\'s figures are given as the median of each run\'s ratio to it, so figures from other machines can be compared. Verdicts use the milliseconds.',
+    `- Scrolling: ${results.scroll.speedPxPerS} px/s for ${results.scroll.durationMs / 1000} s, one step a frame; ` +
+      "an interval over 1.5x the page's median frame interval at rest (measured just before) " +
+      'counts the frames it skipped as dropped',
+    "- Screen openings: from the tap (pointerdown) to the frame that draws the new page's title and first content; " +
+      "each is the first opening in its context, so the screen's code is fetched on the tap",
+    '- The floor: a page of one line of text, no script and no style, served by the same substitute server, ' +
+      'timed in a fresh context of the same profile in every run; ' +
+      "the home page's figures are given as the median of each run's ratio to it, " +
+      'so figures from other machines can be compared. Verdicts use the milliseconds.',
     '',
     resultsTable(results),
     '',

@@ -82,7 +82,8 @@ async function measureProfile(browser: Browser, servers: Servers, distDir: strin
       const { openedMs, scroll } = await measureLongInbox(page);
       results.inboxOpenedMs.push(openedMs);
       results.inboxScroll.push(scroll);
-      say(`  notifications opened ${Math.round(openedMs)} ms, scroll ${scroll.droppedFrames} dropped of ${scroll.expectedFrames}`);
+      const dropped = `${scroll.droppedFrames} dropped of ${scroll.expectedFrames}`;
+      say(`  notifications opened ${Math.round(openedMs)} ms, scroll ${dropped}`);
     });
   }
   return results;

@@ -19,7 +19,10 @@ interface SeedFile {
 const SUBJECTS = ['Prova remarcada', 'Rematrícula', 'Biblioteca', 'Aviso da coordenação', 'Evento no campus', 'Financeiro'];
 const SENTENCE = 'Confira os detalhes no portal do aluno e fique atento aos prazos. ';
 
-/** The demo seed with messages added for one person until they have `count`, of varied lengths, some with an address to open; returns the file's path. */
+/**
+ * The demo seed with messages added for one person until they have `count`, of varied lengths, some with an address to
+ * open; returns the file's path.
+ */
 export function writeSeedWithMessages(raMatricula: string, count: number): string {
   const seed = JSON.parse(readFileSync(DEMO_SEED_FILE, 'utf8')) as SeedFile;
   const existing = (seed.mensagens ?? []).filter((message) => message.raMatricula === raMatricula).length;

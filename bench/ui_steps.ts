@@ -51,13 +51,19 @@ export async function closeDrawer(page: Page): Promise<void> {
   });
 }
 
-/** Leaves the screen on top by its own control ("Voltar", or "Fechar" where the screen closes) and waits for the home page. */
+/**
+ * Leaves the screen on top by its own control ("Voltar", or "Fechar" where the screen closes) and waits for the home
+ * page.
+ */
 export async function leaveScreen(page: Page, control: 'Voltar' | 'Fechar'): Promise<void> {
   await topPage(page).getByRole('button', { name: control }).first().tap({ timeout: STEP_TIMEOUT_MS });
   await waitForTopRoute(page, 'home');
 }
 
-/** From the signed-out home page: "Entrar", the credentials, back on the home page with the bell, the snack bar dismissed. */
+/**
+ * From the signed-out home page: "Entrar", the credentials, back on the home page with the bell, the snack bar
+ * dismissed.
+ */
 export async function signIn(page: Page, login: string, senha: string): Promise<void> {
   await closeDrawer(page);
   await topPage(page).getByRole('button', { name: 'Entrar' }).tap({ timeout: STEP_TIMEOUT_MS });

@@ -76,8 +76,11 @@ async function staticTimes(url: string, during: Promise<unknown>): Promise<Probe
 function staticLine(label: string, probes: Probe[], target: boolean): void {
   const times = probes.filter((p) => p.status === 200).map((p) => p.ms);
   const failed = probes.length - times.length;
-  say(`  ${label.padEnd(58)} p50 ${ms(percentile(times, 0.5)).padStart(9)}  p99 ${ms(percentile(times, 0.99)).padStart(9)}` +
-    `${target ? `   target p99 < ${TARGET_MS} ms` : ''}${failed > 0 ? `   (${failed} of ${probes.length} failed)` : ''}`);
+  const p50 = ms(percentile(times, 0.5)).padStart(9);
+  const p99 = ms(percentile(times, 0.99)).padStart(9);
+  const targetNote = target ? `   target p99 < ${TARGET_MS} ms` : '';
+  const failedNote = failed > 0 ? `   (${failed} of ${probes.length} failed)` : '';
+  say(`  ${label.padEnd(58)} p50 ${p50}  p99 ${p99}${targetNote}${failedNote}`);
 }
 
 function statusCounts(probes: Probe[]): string {
@@ -128,11 +131,17 @@ async function signInFlood(url: string): Promise<void> {
     });
     const waited = ((performance.now() - started) / 1000).toFixed(1);
     if (answer.body.includes('"ok":true')) {
-      say(`  right password accepted ${waited} s after the flood began   target: accepted once the account's window has passed`);
+      say(
+        `  right password accepted ${waited} s after the flood began` +
+          "   target: accepted once the account's window has passed",
+      );
       return;
     }
     if (performance.now() - started > WINDOW_WAIT_MS) {
-      say(`  right password still refused after ${waited} s (last answer ${answer.status})   target: accepted once the window has passed`);
+      say(
+        `  right password still refused after ${waited} s (last answer ${answer.status})` +
+          '   target: accepted once the window has passed',
+      );
       return;
     }
     await sleep(1000);
@@ -177,7 +186,8 @@ async function idleStreams(url: string): Promise<void> {
 async function main(): Promise<void> {
   writeDist();
   const { url, child } = await startChild();
-  say(`Substitute server load, ${url}, server limited to ${OPEN_FILES} open files${process.env.BENCH_SERVER_APP ? ` (${process.env.BENCH_SERVER_APP})` : ''}`);
+  const app = process.env.BENCH_SERVER_APP ? ` (${process.env.BENCH_SERVER_APP})` : '';
+  say(`Substitute server load, ${url}, server limited to ${OPEN_FILES} open files${app}`);
   try {
     say('Idle');
     // The first answers include the server's warming up, which no later figure pays.

@@ -231,7 +231,8 @@ const validarAcesso: fc.Arbitrary<Sent> = fc
       arbitrary: fc
         .oneof(fc.constantFrom(...URL_DESTINOS), text, text.map((path) => `/${path}`), text.map((path) => `${server.url}/${path}`))
         .map((destino) => {
-          const credentials = `raMatricula=${DEMO.student.login}&senhaCript=${component(student.senhaCript)}&token=${component(student.token)}`;
+          const secrets = `senhaCript=${component(student.senhaCript)}&token=${component(student.token)}`;
+          const credentials = `raMatricula=${DEMO.student.login}&${secrets}`;
           return `urlDestino=${component(destino)}&${credentials}&inAppRaveltaEsconde=1`;
         }),
     },

@@ -35,7 +35,7 @@ async function taggedDevice(id: string, user: SignIn): Promise<{ device: PushDev
 }
 
 describe('whose pushes a device receives', () => {
-  it('refuses a person\'s tags to a device without that person\'s credential, and the impostor receives nothing', async () => {
+  it('refuses a person\'s tags to a device without their credential, and the impostor receives nothing', async () => {
     const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
     const carlos = await api.signIn(DEMO.teacher.login, DEMO.teacher.senha);
     const { stream: anaStream } = await taggedDevice('d0000000-0000-4000-8000-000000000001', ana);
@@ -60,7 +60,7 @@ describe('whose pushes a device receives', () => {
     expect(JSON.stringify(devices)).not.toContain(ana.tokenAuth);
   });
 
-  it('stops delivering when the person\'s credentials are revoked, until the next sign-in tags the device again', async () => {
+  it('stops delivering when the person\'s credentials are revoked, until a new sign-in re-tags the device', async () => {
     const roberto = await api.signIn(DEMO.staff.login, DEMO.staff.senha);
     const { device, stream } = await taggedDevice('d0000000-0000-4000-8000-000000000003', roberto);
     expect((await api.postJson('/admin/api/revoke', { raMatricula: DEMO.staff.login })).json).toEqual({ ok: true });

@@ -303,7 +303,8 @@ describe('admin messages and the push stand-in', () => {
     const otherAppDevice = 'b0000000-0000-4000-8000-000000000002';
     const carlosDevice = 'b0000000-0000-4000-8000-000000000003';
     await putTag(anaDevice, `id_${ana.cpfOuPassaporte}`, ana.cpfOuPassaporte, ana.tokenAuth);
-    await fetch(`${server.url}/push/apps/0f0f0f0f-1111-4222-8333-444444444444/devices/${otherAppDevice}/tags/id_${ana.cpfOuPassaporte}`, {
+    const otherAppUrl = `${server.url}/push/apps/0f0f0f0f-1111-4222-8333-444444444444/devices/${otherAppDevice}`;
+    await fetch(`${otherAppUrl}/tags/id_${ana.cpfOuPassaporte}`, {
       method: 'PUT',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${ana.tokenAuth}` },
       body: JSON.stringify({ value: ana.cpfOuPassaporte }),
@@ -311,8 +312,7 @@ describe('admin messages and the push stand-in', () => {
     await putTag(carlosDevice, `id_${carlos.cpfOuPassaporte}`, carlos.cpfOuPassaporte, carlos.tokenAuth);
 
     const anaStream = await EventStreamReader.open(`${deviceUrl(anaDevice)}/events`);
-    const otherStream = await EventStreamReader.open(
-      `${server.url}/push/apps/0f0f0f0f-1111-4222-8333-444444444444/devices/${otherAppDevice}/events`);
+    const otherStream = await EventStreamReader.open(`${otherAppUrl}/events`);
     const carlosStream = await EventStreamReader.open(`${deviceUrl(carlosDevice)}/events`);
     try {
       expect(anaStream.response?.headers.get('content-type')).toMatch(/^text\/event-stream/);

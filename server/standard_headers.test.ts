@@ -66,7 +66,7 @@ describe('standard headers', () => {
     expect(policy['connect-src']).toMatch(/^'self'/);
   });
 
-  it('give the site pages a policy without scripts, and the console one that allows exactly its own script', async () => {
+  it('give the site pages a policy without scripts, and the console one allowing only its own script', async () => {
     for (const path of ['/portal', '/nada']) {
       const policy = directives((await rawRequest(server.url, path)).headers['content-security-policy']);
       expect(policy).toMatchObject({ 'default-src': "'none'", 'script-src': "'none'", 'frame-ancestors': "'none'" });

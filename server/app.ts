@@ -128,7 +128,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       const body = JSON.stringify({ error: 'Requisição inválida.' });
       if (socket.writable) {
         socket.write(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
       }
       socket.destroy();
     },

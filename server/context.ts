@@ -6,7 +6,10 @@ import type { SignInLimits } from './sign_in_limits';
 import type { Store } from './store';
 import type { WebSessions } from './web_sessions';
 
-/** What the routes share: the data, the push devices, the browser sessions, the media, the radio's listeners and the server's limits. */
+/**
+ * What the routes share: the data, the push devices, the browser sessions, the media, the radio's listeners and the
+ * server's limits.
+ */
 export interface ServerContext {
   store: Store;
   hub: PushHub;

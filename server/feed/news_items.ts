@@ -10,7 +10,9 @@ export interface NewsItem {
 export const NEWS_ITEMS: readonly NewsItem[] = [
   {
     title: 'Vestibular de verão tem inscrições abertas',
-    description: '<p>As inscrições para o <strong>Vestibular de Verão</strong> vão até 20 de janeiro.&nbsp;Confira os cursos e as bolsas disponíveis.</p>',
+    description:
+      '<p>As inscrições para o <strong>Vestibular de Verão</strong> vão até 20 de janeiro.&nbsp;' +
+      'Confira os cursos e as bolsas disponíveis.</p>',
     data: '18/12/2026',
     linkdireto: 'http://www.example.org/noticias/vestibular-verao',
   },
@@ -22,19 +24,25 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
   },
   {
     title: 'Estudantes de Engenharia vencem maratona de programação',
-    description: '<p>A equipe da Ravelta conquistou o <em>primeiro lugar</em> na etapa regional.&nbsp;A final nacional será em março.</p>',
+    description:
+      '<p>A equipe da Ravelta conquistou o <em>primeiro lugar</em> na etapa regional.&nbsp;' +
+      'A final nacional será em março.</p>',
     data: '11/12/2026',
     linkdireto: 'http://www.example.org/noticias/maratona-programacao',
   },
   {
     title: 'Campanha de doação de sangue no campus',
-    description: '<div><p>O hemocentro estará no ginásio de 8 a 10 de dezembro.</p><p>Leve um documento com foto.&nbsp;Doe vida!</p></div>',
+    description:
+      '<div><p>O hemocentro estará no ginásio de 8 a 10 de dezembro.</p>' +
+      '<p>Leve um documento com foto.&nbsp;Doe vida!</p></div>',
     data: '05/12/2026',
     linkdireto: 'http://www.example.org/noticias/doacao-sangue',
   },
   {
     title: 'Rádio Ravelta estreia programa de entrevistas',
-    description: '<p>Toda quinta-feira, às 18h, professores e alunos contam suas pesquisas no&nbsp;<strong>Ciência em Pauta</strong>.</p>',
+    description:
+      '<p>Toda quinta-feira, às 18h, professores e alunos contam suas pesquisas no&nbsp;' +
+      '<strong>Ciência em Pauta</strong>.</p>',
     data: '28/11/2026',
     linkdireto: 'http://www.example.org/noticias/radio-ciencia-em-pauta?ref=http://example.org/radio',
   },
@@ -46,7 +54,9 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
   },
   {
     title: 'Semana de Extensão reúne 3 mil participantes',
-    description: '<p>Foram mais de <strong>120 oficinas</strong> abertas ao público.&nbsp;Os certificados já estão disponíveis.</p>',
+    description:
+      '<p>Foram mais de <strong>120 oficinas</strong> abertas ao público.&nbsp;' +
+      'Os certificados já estão disponíveis.</p>',
     data: '14/11/2026',
     linkdireto: 'http://www.example.org/noticias/semana-extensao',
   },

@@ -12,7 +12,10 @@ const STYLE = `
   .aviso { color: #8a1c1c; }
   label { display: block; margin-top: 12px; }
   input, select, textarea { width: 100%; padding: 6px; box-sizing: border-box; font: inherit; }
-  button { margin-top: 16px; background: #41a62a; color: #fff; border: 0; border-radius: 30px; padding: 10px 24px; font: inherit; }
+  button {
+    margin-top: 16px; background: #41a62a; color: #fff; border: 0; border-radius: 30px;
+    padding: 10px 24px; font: inherit;
+  }
   table { border-collapse: collapse; } td, th { border: 1px solid #cdd; padding: 4px 8px; text-align: left; }
 `;
 

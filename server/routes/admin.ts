@@ -39,7 +39,8 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
       const respostaURL = optionalText(body.value.respostaURL, 2000);
       if (typeof titulo !== 'string' || titulo.trim() === '' || titulo.length > 200 ||
         typeof mensagem !== 'string' || mensagem.trim() === '' || mensagem.length > 2000) {
-        return reply.code(400).send({ error: '"titulo" (até 200) e "mensagem" (até 2000) são textos obrigatórios.' });
+        const error = '"titulo" (até 200) e "mensagem" (até 2000) são textos obrigatórios.';
+        return reply.code(400).send({ error });
       }
       if (enderecoURLparaAbrir === null || respostaURL === null || !isMessageAddress(enderecoURLparaAbrir) || !isMessageAddress(respostaURL)) {
         return reply.code(400).send({ error: 'Os endereços devem ser http(s) ou um caminho "/..." deste site.' });

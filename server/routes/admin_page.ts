@@ -4,7 +4,9 @@ import type { Account } from '../store';
 /** The console's one script; the page's policy allows exactly this text, by its hash. */
 export const CONSOLE_SCRIPT = `
   async function post(path, data) {
-    const response = await fetch(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) });
+    const response = await fetch(path, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data),
+    });
     const answer = await response.json();
     document.getElementById('resultado').textContent = response.ok ? 'Feito.' : 'Erro: ' + answer.error;
   }
@@ -23,7 +25,10 @@ export const CONSOLE_SCRIPT = `
 /** The notification centre's console: send a message to a person, or make their app sign-in stale. */
 export function adminPage(accounts: readonly Account[]): string {
   const options = accounts
-    .map((a) => `<option value="${escapeHtml(a.raMatricula)}">${escapeHtml(`${a.nome} (${a.raMatricula}, ${a.papel})`)}</option>`)
+    .map((a) => {
+      const label = `${a.nome} (${a.raMatricula}, ${a.papel})`;
+      return `<option value="${escapeHtml(a.raMatricula)}">${escapeHtml(label)}</option>`;
+    })
     .join('');
   return renderPage('Central de Notificações', `
 <form id="enviar">

@@ -126,7 +126,9 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
       return { msg: 'O CPF/CNPJ informado é inválido.', ok: false };
     }
     return {
-      msg: 'Se o CPF/CNPJ estiver cadastrado, enviaremos as instruções para criar uma nova senha ao e-mail cadastrado.',
+      msg:
+        'Se o CPF/CNPJ estiver cadastrado, ' +
+        'enviaremos as instruções para criar uma nova senha ao e-mail cadastrado.',
       ok: true,
     };
   });

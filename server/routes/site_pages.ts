@@ -19,6 +19,10 @@ function paragraph(text: string): string {
   return `<p>${escapeHtml(text)}</p>`;
 }
 
+function notice(text: string): string {
+  return `<p class="aviso">${escapeHtml(text)}</p>`;
+}
+
 function inbox(account: Account | undefined, context: ServerContext): string {
   const items = account ? context.store.messagesOf(account).filter((m) => m.respostaURL !== '') : [];
   if (items.length === 0) return paragraph('Nenhuma mensagem aguardando resposta.');
@@ -26,12 +30,21 @@ function inbox(account: Account | undefined, context: ServerContext): string {
   return `<p>Mensagens aguardando resposta:</p><ul id="mensagens">${rows.join('')}</ul>`;
 }
 
+const PORTAL_LINKS = [
+  ['/ava', 'Aprender Ravelta'],
+  ['/Biblioteca', 'Biblioteca'],
+  ['/blog', 'Blog'],
+  ['/radio', 'Rádio Ravelta'],
+]
+  .map(([href, label]) => `<li><a href="${href}">${label}</a></li>`)
+  .join('');
+
 const PAGES: SitePage[] = [
   {
     path: '/portal',
     title: 'Portal Universidade Ravelta',
     content: () => `${paragraph('Bem-vindo ao portal da Universidade Ravelta.')}
-<ul><li><a href="/ava">Aprender Ravelta</a></li><li><a href="/Biblioteca">Biblioteca</a></li><li><a href="/blog">Blog</a></li><li><a href="/radio">Rádio Ravelta</a></li></ul>`,
+<ul>${PORTAL_LINKS}</ul>`,
   },
   { path: '/sd', title: 'Service Desk', audience: ofType('1', '3'), content: () => paragraph('Abra e acompanhe seus chamados de atendimento.') },
   { path: '/funcionario', title: 'Área do Funcionário', audience: ofType('3'), content: () => paragraph('Holerites, férias e comunicados do RH.') },
@@ -77,8 +90,8 @@ export function sitePageRoutes(app: FastifyInstance, context: ServerContext): vo
       const account = sessionAccount(request, context);
       let body: string;
       if (!page.audience) body = page.content(account, context);
-      else if (!account) body = '<p class="aviso">Entre pelo aplicativo para acessar esta página.</p>';
-      else if (!page.audience(account)) body = '<p class="aviso">Esta área não está disponível para o seu perfil.</p>';
+      else if (!account) body = notice('Entre pelo aplicativo para acessar esta página.');
+      else if (!page.audience(account)) body = notice('Esta área não está disponível para o seu perfil.');
       else body = page.content(account, context);
       return reply
         .header('cache-control', 'no-store')

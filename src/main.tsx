@@ -18,14 +18,11 @@ import { createPlatform } from './platform/create_platform';
 import { LoginService } from './services/login_service';
 import { DESLOGAR_KEY } from './services/store_keys';
 import './theme/app.css';
+import { forget } from './core/forget';
 
 const SCREEN_PRELOAD_DELAY_MS = 1500;
 
 const createAppPlatform = () => createPlatform(AppConfig.pushServiceUrl);
-
-function dropFailure(): void {
-  // Started without waiting: a failed refresh shows nothing.
-}
 
 /** Given once to the background audio service, before the radio can play. */
 const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = {
@@ -66,7 +63,7 @@ export async function main(createFacilities: () => Platform = createAppPlatform)
  */
 export function createMyApp() {
   const notificacoes = ControllerRegistry.put(new NotificacaoController());
-  notificacoes.retonaNumeroNotificacoes().catch(dropFailure);
+  forget(notificacoes.retonaNumeroNotificacoes());
   const autenticacao = ControllerRegistry.put(new AutenticacaoController());
   const navigatorKey = appNavigator;
   setUpRootPush(notificacoes, autenticacao, navigatorKey);

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { card } from './first_screen_icons';
 import { useEffect, useState } from 'react';
+import { forget } from '../core/forget';
 import { useNavigator } from '../core/page_stack';
 import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';
 import './carteirinha_salva_button.css';
@@ -12,11 +13,10 @@ export function CarteirinhaSalvaButton() {
 
   useEffect(() => {
     let current = true;
-    new CarteirinhaSalvaService().ler().then(
-      (salva) => {
+    forget(
+      new CarteirinhaSalvaService().ler().then((salva) => {
         if (current) setTemSalva(salva !== null);
-      },
-      () => undefined,
+      }),
     );
     return () => {
       current = false;

@@ -2,6 +2,7 @@ import { shareSocial } from './first_screen_icons';
 import { useEffect, useId, useState, type CSSProperties, type MouseEvent } from 'react';
 import { isWebAddress } from '../core/web_address';
 import type { Noticia } from '../models/noticia';
+import { forget } from '../core/forget';
 import { platform } from '../platform';
 import { RaveltaNoticiasRssService } from '../services/ravelta_noticias_rss_service';
 import './lista_noticias.css';
@@ -9,10 +10,6 @@ import './lista_noticias.css';
 // Drawn as a mask of one shared image: hundreds of icon elements, each with a
 // shadow root of its own, would cost the long feed its smooth first display.
 const SHARE_ICON = { '--noticia-share-icon': `url("${shareSocial}")` } as CSSProperties;
-
-function dropFailure(): void {
-  // The share sheet cancelled, or a page that cannot be opened: nothing to show.
-}
 
 /**
  * The university's news, one card per item. The feed is read once per
@@ -23,9 +20,11 @@ export function ListaNoticias() {
 
   useEffect(() => {
     let shown = true;
-    new RaveltaNoticiasRssService().getNoticias().then((lista) => {
-      if (shown) setNoticias(lista);
-    }, dropFailure);
+    forget(
+      new RaveltaNoticiasRssService().getNoticias().then((lista) => {
+        if (shown) setNoticias(lista);
+      }),
+    );
     return () => {
       shown = false;
     };
@@ -50,10 +49,10 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
   // The title is the card's link; its box is stretched over the whole card.
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    if (isWebAddress(noticia.link)) platform.inAppBrowser.open(noticia.link).catch(dropFailure);
+    if (isWebAddress(noticia.link)) forget(platform.inAppBrowser.open(noticia.link));
   };
   const share = () => {
-    platform.share.shareText(noticia.titulo + ' ' + noticia.link).catch(dropFailure);
+    forget(platform.share.shareText(noticia.titulo + ' ' + noticia.link));
   };
 
   return (

@@ -1,6 +1,7 @@
 import { IonInput } from './ionic_on_demand/input';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import { showSnackBar } from '../core/snack_bar';
 import { UsuarioController } from '../controllers/usuarioController';
 import { ProfileSheet } from './profile_sheet';
@@ -52,13 +53,12 @@ export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHand
       return;
     }
     // A refusal or a failed request leaves the sheet open with the typed texts.
-    result.then(
-      (accepted) => {
+    forget(
+      result.then((accepted) => {
         if (!accepted) return;
         showSnackBar('Dados Atualizados');
         setOpen(false);
-      },
-      () => undefined,
+      }),
     );
   };
 

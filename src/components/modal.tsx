@@ -3,6 +3,7 @@ import type { MaskitoElementPredicate } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import { showSnackBar } from '../core/snack_bar';
 import { UsuarioController } from '../controllers/usuarioController';
 import { UsuarioService } from '../services/usuario_service';
@@ -63,14 +64,13 @@ export function Modal({ ref }: { ref?: Ref<ModalHandle> }) {
     mainBottonSheet() {
       controller.current = ControllerRegistry.put(new UsuarioController());
       // Shown as stored, unmasked; a value the record lacks keeps what the field held.
-      usuarioService
-        .getUserInfo()
-        .then((user) => {
+      forget(
+        usuarioService.getUserInfo().then((user) => {
           if (user?.email != null) setEmail(user.email);
           if (user?.pesCelular != null) setCelular(user.pesCelular);
           if (user?.pesTelefone != null) setTelefone(user.pesTelefone);
-        })
-        .catch(() => undefined);
+        }),
+      );
       setEmailError(undefined);
       setTelefoneError(undefined);
       setOpen(true);

@@ -7,6 +7,7 @@ import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import type { Navigator } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useNavigator } from '../core/page_stack';
@@ -40,8 +41,6 @@ interface AccountEntry extends DrawerEntry {
   shown(state: OpeningState): boolean;
 }
 
-const ignore = () => undefined;
-
 function signedInAs(state: OpeningState, ...tipos: string[]): boolean {
   const tipo = state.usuario?.tipo;
   return state.isLogged && tipo !== undefined && tipos.includes(tipo);
@@ -49,12 +48,12 @@ function signedInAs(state: OpeningState, ...tipos: string[]): boolean {
 
 function openSignedIn(path: string): (context: EntryContext) => void {
   return ({ autenticacao }) => {
-    autenticacao.autenticaUrl(AppConfig.siteBaseUrl + path).catch(ignore);
+    forget(autenticacao.autenticaUrl(AppConfig.siteBaseUrl + path));
   };
 }
 
 function launch(url: string): void {
-  platform.urlLauncher.open(url).catch(ignore);
+  forget(platform.urlLauncher.open(url));
 }
 
 /** The entries for the user's account type, between the user's tile and the library. */
@@ -140,8 +139,8 @@ function DrawerItem({ label, icon, onTap }: { label: string; icon: DrawerIcon; o
 export function buildBibliotecaListTile(autenticacao: AutenticacaoController): ReactElement {
   const url = `${AppConfig.siteBaseUrl}/Biblioteca`;
   const onTap = () => {
-    if (autenticacao.isLogged.value) autenticacao.autenticaUrl(url).catch(ignore);
-    else platform.inAppBrowser.open(url).catch(ignore);
+    if (autenticacao.isLogged.value) forget(autenticacao.autenticaUrl(url));
+    else forget(platform.inAppBrowser.open(url));
   };
   return <DrawerItem label="Biblioteca" icon={{ asset: '/assets/images/icons/png/biblioteca.png', width: 25 }} onTap={onTap} />;
 }
@@ -188,8 +187,9 @@ export function NavDrawer() {
   const entry = (e: DrawerEntry) => <DrawerItem key={e.label} label={e.label} icon={e.icon} onTap={() => e.onTap(context)} />;
 
   const sair = () => {
-    autenticacao.logOut().catch(ignore);
-    root.current?.closest('ion-menu')?.close().catch(ignore);
+    forget(autenticacao.logOut());
+    const menu = root.current?.closest('ion-menu');
+    if (menu) forget(menu.close());
   };
 
   return (

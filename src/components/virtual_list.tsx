@@ -1,5 +1,6 @@
 import { measureElement, observeElementRect, useVirtualizer, type Rect } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { forget } from '../core/forget';
 import './virtual_list.css';
 
 interface VirtualListProps<T> {
@@ -49,13 +50,14 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowHeight,
 
   useEffect(() => {
     let mounted = true;
-    list.current
-      ?.closest('ion-content')
-      ?.getScrollElement()
-      .then((element) => {
-        if (mounted) setScroller(element);
-      })
-      .catch(() => undefined);
+    const content = list.current?.closest('ion-content');
+    if (content) {
+      forget(
+        content.getScrollElement().then((element) => {
+          if (mounted) setScroller(element);
+        }),
+      );
+    }
     return () => {
       mounted = false;
     };

@@ -2,6 +2,7 @@ import { AppConfig } from '../config/app_config';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { type WireValue } from '../core/http/endpoints';
 import { HttpError } from '../core/http/errors';
+import { forget } from '../core/forget';
 import { appNavigator, type Navigator } from '../core/navigation';
 import { ObservableValue } from '../core/observable';
 import { UserInfo } from '../models/user_info';
@@ -17,8 +18,6 @@ function credentials(user: UserInfo | null): [raMatricula: WireValue, senhaCript
 function isRefused(error: unknown): boolean {
   return error instanceof HttpError && error.status === 403;
 }
-
-const ignore = () => undefined;
 
 /**
  * The signed-in state the screens observe. It mirrors the stored user record:
@@ -46,7 +45,7 @@ export class AutenticacaoController {
     this.loading.value = true;
     try {
       this.isLogged.value = await this.loginService.login(raMatricula, senha);
-      this.checkLoginStatus().catch(ignore);
+      forget(this.checkLoginStatus());
     } finally {
       this.loading.value = false;
     }
@@ -57,7 +56,7 @@ export class AutenticacaoController {
     this.loading.value = true;
     try {
       const ok = await this.newLoginService().login(cpf, senha, true);
-      this.checkLoginStatus().catch(ignore);
+      forget(this.checkLoginStatus());
       this.isLogged.value = ok;
       return ok;
     } finally {
@@ -101,7 +100,7 @@ export class AutenticacaoController {
     } catch {
       return;
     }
-    this.verificaSeAutenticacaoAindaValida().catch(ignore);
+    forget(this.verificaSeAutenticacaoAindaValida());
     const address = this.loginService.acessarURL(urlDestino, ...credentials(user));
     try {
       await this.http.get(address, { json: false });
@@ -109,7 +108,7 @@ export class AutenticacaoController {
       this._handleRefusal(error, user);
       return;
     }
-    platform.inAppBrowser.open(address).catch(ignore);
+    forget(platform.inAppBrowser.open(address));
   }
 
   // Both access requests of one opening may be refused; the navigator ignores a

@@ -1,3 +1,4 @@
+import { forget } from '../core/forget';
 import { platform } from '../platform';
 import type { RadioController } from './radioController';
 
@@ -5,7 +6,7 @@ import type { RadioController } from './radioController';
 export class LifeCycleController {
   constructor(readonly radioController: RadioController) {
     platform.lifecycle.onStateChange((state) => {
-      if (state === 'paused') this.onPaused().catch(() => undefined);
+      if (state === 'paused') forget(this.onPaused());
     });
   }
 

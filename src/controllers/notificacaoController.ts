@@ -1,3 +1,4 @@
+import { forget } from '../core/forget';
 import { ObservableList, ObservableValue } from '../core/observable';
 import type { Notificacao } from '../models/notificacao';
 import type { UserInfo } from '../models/user_info';
@@ -11,8 +12,6 @@ function visibleTo(user: UserInfo | null, messages: readonly Notificacao[]): Not
   if (user?.tipo !== STAFF) return [...messages];
   return messages.filter((m) => m.respostaURL === '');
 }
-
-const ignore = () => undefined;
 
 /** The signed-in user's messages as the screens show them: the list, the bell's count, a busy flag. */
 export class NotificacaoController {
@@ -74,7 +73,7 @@ export class NotificacaoController {
   }
 
   private _refresh(): void {
-    this.retonaNotificacoes().catch(ignore);
-    this.retonaNumeroNotificacoes().catch(ignore);
+    forget(this.retonaNotificacoes());
+    forget(this.retonaNumeroNotificacoes());
   }
 }

@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app_config';
+import { forget } from '../core/forget';
 import type { NavigatorKey } from '../core/navigation';
 import { platform } from '../platform';
 import type { PushForegroundEvent, PushMessage } from '../platform/push';
@@ -10,20 +11,12 @@ const NOTIFICACOES_ROUTE = '/notificacoes';
 
 // Nothing of the push service is waited for or reported: a call that throws at
 // once or rejects later is dropped, so it neither stops the caller nor goes unhandled.
-function attempt(step: () => unknown): void {
-  try {
-    const result = step();
-    if (result instanceof Promise) result.catch(() => undefined);
-  } catch {
-    // Dropped, as a rejection would be.
-  }
-}
 
 /** Displays the message although the app is in the foreground, after starting each refresh. */
 function foregroundHandler(...refreshes: (() => Promise<void>)[]): (event: PushForegroundEvent) => void {
   return (event) => {
-    for (const refresh of refreshes) attempt(refresh);
-    attempt(() => event.complete(event.message));
+    for (const refresh of refreshes) forget(refresh);
+    forget(() => event.complete(event.message));
   };
 }
 
@@ -44,9 +37,9 @@ function addressOf(message: PushMessage): string {
 function openMessage(message: PushMessage, autenticacao: AutenticacaoController, navigatorKey: NavigatorKey): void {
   const address = addressOf(message);
   if (isWebAddress(address)) {
-    attempt(() => autenticacao.autenticaUrl(address));
+    forget(() => autenticacao.autenticaUrl(address));
   } else {
-    attempt(() => navigatorKey.pushNamed(NOTIFICACOES_ROUTE));
+    forget(() => navigatorKey.pushNamed(NOTIFICACOES_ROUTE));
   }
 }
 
@@ -56,12 +49,12 @@ export function setUpRootPush(
   autenticacao: AutenticacaoController,
   navigatorKey: NavigatorKey,
 ): void {
-  attempt(() => platform.push.setAppId(AppConfig.pushAppId));
-  attempt(() =>
+  forget(() => platform.push.setAppId(AppConfig.pushAppId));
+  forget(() =>
     platform.push.requestPermission().then((granted) => console.debug('Permissão de notificações:', granted)),
   );
-  attempt(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNumeroNotificacoes())));
-  attempt(() => platform.push.setOpenedHandler((message) => openMessage(message, autenticacao, navigatorKey)));
+  forget(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNumeroNotificacoes())));
+  forget(() => platform.push.setOpenedHandler((message) => openMessage(message, autenticacao, navigatorKey)));
 }
 
 /**
@@ -70,8 +63,8 @@ export function setUpRootPush(
  * a stale figure while the home page is up.
  */
 export function applyHomePagePush(notificacoes: NotificacaoController): void {
-  attempt(() => platform.push.setAppId(AppConfig.pushAppId));
-  attempt(() =>
+  forget(() => platform.push.setAppId(AppConfig.pushAppId));
+  forget(() =>
     platform.push.setForegroundHandler(
       foregroundHandler(
         () => notificacoes.retonaNotificacoes(),

@@ -1,5 +1,6 @@
 import { alertController, menuController, modalController } from '@ionic/core/components';
 import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { forget } from './forget';
 import { platform } from '../platform';
 import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';
 import './page_stack.css';
@@ -89,7 +90,7 @@ export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
   useEffect(
     () =>
       platform.lifecycle.onBack(() => {
-        systemBack(model).catch(() => undefined);
+        forget(systemBack(model));
       }),
     [model],
   );

@@ -2,6 +2,7 @@ import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useRef } from 'react';
 import { ObservableValue, useObservable } from './observable';
+import { forget } from './forget';
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
 
@@ -64,10 +65,10 @@ export function SnackBarHost() {
   useEffect(() => {
     if (!bar) return;
     let replaced = false;
-    shown.current?.dismiss().catch(() => undefined);
+    if (shown.current) forget(shown.current.dismiss());
     shown.current = null;
-    toastController
-      .create({
+    forget(
+      toastController.create({
         message: bar.message,
         header: bar.title,
         duration: bar.durationMs,
@@ -90,8 +91,8 @@ export function SnackBarHost() {
           snackBarOnScreen.value = false;
         });
         return toast.present();
-      })
-      .catch(() => undefined);
+      }),
+    );
     return () => {
       replaced = true;
     };

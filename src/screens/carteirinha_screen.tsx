@@ -14,6 +14,7 @@ import type { CarteirinhaSalva } from '../models/carteirinha_salva';
 import { platform } from '../platform';
 import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';
 import './carteirinha_screen.css';
+import { forget } from '../core/forget';
 
 type CardRequest =
   | { state: 'pending' }
@@ -202,9 +203,9 @@ export function CarteirinhaScreen({ origem = 'servidor' }: { origem?: Origem }) 
 
   // Whatever closes the screen unmounts it, and that gives portrait back.
   useLayoutEffect(() => {
-    void platform.orientation.lockLandscape().catch(() => undefined);
+    forget(platform.orientation.lockLandscape());
     return () => {
-      void platform.orientation.allowAll().catch(() => undefined);
+      forget(platform.orientation.allowAll());
     };
   }, []);
 

@@ -9,6 +9,7 @@ import { formatContactPhone, telAddress } from '../core/phone_format';
 import { Telefone, TelefonesContato } from '../models/telefone';
 import { platform } from '../platform';
 import './contato_screen.css';
+import { forget } from '../core/forget';
 
 /** Headings and labels of the directory; the numbers are AppConfig.contactPhones, by position. */
 const DIRETORIO: readonly (readonly [string, readonly string[]])[] = [
@@ -40,12 +41,8 @@ export function secoesContato(numeros: readonly string[] = AppConfig.contactPhon
 
 const SECOES = secoesContato();
 
-function dropFailure(): void {
-  // Nothing is shown when the system cannot open an address.
-}
-
 function open(address: string): void {
-  platform.urlLauncher.open(address).catch(dropFailure);
+  forget(platform.urlLauncher.open(address));
 }
 
 /** The rows of one section: each dials its number. */
@@ -78,12 +75,12 @@ export async function launchFacebook(): Promise<void> {
 
 /** A network's page: in a browser view inside the app on iOS; on Android the app that claims the address, or the browser. */
 function openNetwork(address: string): void {
-  if (platform.os === 'ios') platform.inAppBrowser.open(address).catch(dropFailure);
+  if (platform.os === 'ios') forget(platform.inAppBrowser.open(address));
   else open(address);
 }
 
 const REDES: readonly { nome: string; icone: string; abrir: () => void }[] = [
-  { nome: 'Facebook', icone: 'facebook', abrir: () => launchFacebook().catch(dropFailure) },
+  { nome: 'Facebook', icone: 'facebook', abrir: () => forget(launchFacebook()) },
   { nome: 'Instagram', icone: 'instagram', abrir: () => openNetwork(AppConfig.instagramUrl) },
   { nome: 'LinkedIn', icone: 'linkedin', abrir: () => openNetwork(AppConfig.linkedinUrl) },
   { nome: 'Twitter', icone: 'twitter', abrir: () => openNetwork(AppConfig.twitterUrl) },

@@ -17,6 +17,7 @@ import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
 import { ProbeNetworkError } from '../platform/host_probe';
 import './home_page.css';
+import { forget } from '../core/forget';
 
 // ---------------------------------------------------------------- connectivity monitor
 
@@ -116,8 +117,6 @@ export function badgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
-const ignore = () => undefined;
-
 interface HomeControllers {
   notificacao: NotificacaoController;
   autenticacao: AutenticacaoController;
@@ -140,11 +139,11 @@ function homeControllers(): HomeControllers {
  */
 function build(): void {
   const { notificacao, autenticacao } = homeControllers();
-  autenticacao.checkLoginStatus().catch(ignore);
-  notificacao.retonaNotificacoes().catch(ignore);
-  notificacao.retonaNumeroNotificacoes().catch(ignore);
+  forget(autenticacao.checkLoginStatus());
+  forget(notificacao.retonaNotificacoes());
+  forget(notificacao.retonaNumeroNotificacoes());
   applyHomePagePush(notificacao);
-  platform.statusBar.setTransparent().catch(ignore);
+  forget(platform.statusBar.setTransparent());
 }
 
 /** The university's news, the user's photo or the sign-in, the bell and the drawer; a plain page while offline. */
@@ -158,7 +157,7 @@ export function HomePage() {
     const monitor = MyConnectivity.instance;
     const firstMount = !created.current;
     created.current = true;
-    if (firstMount) monitor.initialise().catch(ignore);
+    if (firstMount) forget(monitor.initialise());
     const unsubscribe = monitor.myStream.subscribe((next) => {
       setStatus(next);
       build();
@@ -217,7 +216,7 @@ function OnlinePage({ controllers }: { controllers: HomeControllers }) {
         swipeGesture={isTop}
         onIonWillOpen={() => {
           setOpenings((n) => n + 1);
-          preloadScreens().catch(ignore);
+          forget(preloadScreens());
         }}
       >
         {openings > 0 && (

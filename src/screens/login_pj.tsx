@@ -19,6 +19,7 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
+import { forget } from '../core/forget';
 
 /** Sign-in of contracted preceptors by CPF or CNPJ; success leads to a fresh home page. */
 export function LoginPJScreen() {
@@ -32,7 +33,7 @@ export function LoginPJScreen() {
   const [mostrarSenha, setMostrarSenha] = useState(false);
 
   useLeaveByBack(() => {
-    notificacoes.retonaNumeroNotificacoes().catch(() => undefined);
+    forget(notificacoes.retonaNumeroNotificacoes());
   });
 
   const _toggle = () => setMostrarSenha((shown) => !shown);
@@ -53,7 +54,7 @@ export function LoginPJScreen() {
     }
     // The user may have opened the recovery screen or left while the sign-in ran.
     if (isStillTopPage()) navigator.replaceTop('home');
-    autenticacao.autenticaUrl(`${AppConfig.siteBaseUrl}/horariointernato/frequencia`).catch(() => undefined);
+    forget(autenticacao.autenticaUrl(`${AppConfig.siteBaseUrl}/horariointernato/frequencia`));
     showSnackBar('Login realizado com sucesso!');
   }
 

@@ -22,6 +22,7 @@ import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_st
 import { showSnackBar } from '../core/snack_bar';
 import { platform } from '../platform';
 import './login_screen.css';
+import { forget } from '../core/forget';
 
 /** Sign-in of students, teachers and staff; opening it ends any stored session. */
 export function LoginScreen() {
@@ -39,11 +40,11 @@ export function LoginScreen() {
   useEffect(() => {
     if (signedOut.current) return;
     signedOut.current = true;
-    autenticacao.logOut().catch(() => undefined);
+    forget(autenticacao.logOut());
   }, [autenticacao]);
 
   useLeaveByBack(() => {
-    notificacoes.retonaNumeroNotificacoes().catch(() => undefined);
+    forget(notificacoes.retonaNumeroNotificacoes());
   });
 
   const _toggle = () => setMostrarSenha((shown) => !shown);
@@ -65,7 +66,7 @@ export function LoginScreen() {
   }
 
   function esqueceuSenha() {
-    platform.urlLauncher.open(`${AppConfig.siteBaseUrl}/Login/RecuperarSenha`).catch(() => undefined);
+    forget(platform.urlLauncher.open(`${AppConfig.siteBaseUrl}/Login/RecuperarSenha`));
   }
 
   return (

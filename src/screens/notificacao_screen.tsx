@@ -14,10 +14,9 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { useObservable } from '../core/observable';
 import type { Notificacao } from '../models/notificacao';
 import './notificacao_screen.css';
+import { forget } from '../core/forget';
 
 const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
-
-const ignore = () => undefined;
 
 // Plain buttons with icons drawn as masks of two shared images: a card comes
 // into view at every few frames of a scroll, and Ionic's buttons and icons,
@@ -46,14 +45,14 @@ export function NotificacaoScreen() {
   useEffect(() => {
     if (refreshed.current) return;
     refreshed.current = true;
-    controller.retonaNotificacoes().catch(ignore);
+    forget(controller.retonaNotificacoes());
   }, [controller]);
 
   // The address comes from the server's message: only web addresses are opened.
   const open = (notificacao: Notificacao) => {
     const target = targetOf(notificacao);
     if (!isWebAddress(target)) return;
-    ControllerRegistry.find(AutenticacaoController).autenticaUrl(target).catch(ignore);
+    forget(ControllerRegistry.find(AutenticacaoController).autenticaUrl(target));
   };
 
   return (

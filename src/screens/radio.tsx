@@ -8,12 +8,9 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { useObservable } from '../core/observable';
 import { platform } from '../platform';
 import './radio.css';
+import { forget } from '../core/forget';
 
 const RADIO_PAGE = AppConfig.siteBaseUrl + '/radio';
-
-function dropFailure(): void {
-  // The press's own failures are the controller's snack bar; a page that cannot open shows nothing.
-}
 
 /**
  * The university radio. The layout follows the orientation (radio.css):
@@ -45,7 +42,7 @@ export function RadioScreen() {
             className="radio-control"
             aria-label={playing ? 'Pausar' : 'Tocar'}
             onClick={() => {
-              radio.payPause().catch(dropFailure);
+              forget(radio.payPause());
             }}
           >
             <IonIcon icon={playing ? pauseCircle : playCircle} aria-hidden="true" />
@@ -54,7 +51,7 @@ export function RadioScreen() {
             type="button"
             className="radio-mais radio-mais-button"
             onClick={() => {
-              platform.inAppBrowser.open(RADIO_PAGE).catch(dropFailure);
+              forget(platform.inAppBrowser.open(RADIO_PAGE));
             }}
           >
             Mais Conteúdos <IonIcon icon={chevronForward} aria-hidden="true" />

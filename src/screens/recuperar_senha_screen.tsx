@@ -7,6 +7,7 @@ import { cpfCnpjDigits, isValidCpfOrCnpj } from '../core/cpf_cnpj';
 import { useLeaveByBack } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
 import { UsuarioService } from '../services/usuario_service';
+import { forget } from '../core/forget';
 
 /** The check's message for the typed number, or undefined when it passes. */
 function checkCpfCnpj(text: string): string | undefined {
@@ -22,7 +23,7 @@ export function RecuperarSenhaScreen() {
   const [mensagem, setMensagem] = useState<string | undefined>(undefined);
 
   useLeaveByBack(() => {
-    notificacoes.retonaNumeroNotificacoes().catch(() => undefined);
+    forget(notificacoes.retonaNumeroNotificacoes());
   });
 
   async function recuperar() {

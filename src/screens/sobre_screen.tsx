@@ -5,10 +5,7 @@ import { AppConfig } from '../config/app_config';
 import { formatPhone, telAddress } from '../core/phone_format';
 import { platform } from '../platform';
 import './sobre_screen.css';
-
-function dropFailure(): void {
-  // Nothing is shown when the dialler cannot be opened.
-}
+import { forget } from '../core/forget';
 
 /** What the app is, its version and who made it, with the makers' phone number. */
 export function SobreScreen() {
@@ -37,7 +34,7 @@ export function SobreScreen() {
               type="button"
               className="sobre-telefone"
               onClick={() => {
-                platform.urlLauncher.open(telAddress(AppConfig.aboutPhone)).catch(dropFailure);
+                forget(platform.urlLauncher.open(telAddress(AppConfig.aboutPhone)));
               }}
             >
               {formatPhone(AppConfig.aboutPhone)}

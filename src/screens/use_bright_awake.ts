@@ -1,16 +1,15 @@
 import { useEffect } from 'react';
+import { forget } from '../core/forget';
 import { platform } from '../platform';
 
-const ignore = () => undefined;
-
 function brighten(): void {
-  platform.brightness.raise().catch(ignore);
-  platform.keepAwake.keepAwake().catch(ignore);
+  forget(platform.brightness.raise());
+  forget(platform.keepAwake.keepAwake());
 }
 
 function giveBack(): void {
-  platform.brightness.restore().catch(ignore);
-  platform.keepAwake.allowSleep().catch(ignore);
+  forget(platform.brightness.restore());
+  forget(platform.keepAwake.allowSleep());
 }
 
 /**

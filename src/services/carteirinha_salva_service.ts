@@ -5,6 +5,7 @@ import { CarteirinhaSalva } from '../models/carteirinha_salva';
 import { platform } from '../platform';
 import { CARTEIRINHA_KEY } from './store_keys';
 import { UsuarioService } from './usuario_service';
+import { forget } from '../core/forget';
 
 /** A kept text read back; unreadable counts as none, and the next card replaces it. */
 function parse(text: string): CarteirinhaSalva | null {
@@ -33,8 +34,8 @@ export class CarteirinhaSalvaService {
    */
   async gerarCarteirinhaVirtual(): Promise<APICarteirinhaResponse | null> {
     const resposta = await this.usuarios.gerarCarteirinhaVirtual();
-    if (resposta?.ok && resposta.carteirinha) this.guardar(resposta.carteirinha, this.agora()).catch(() => undefined);
-    else if (resposta && !resposta.ok) this.esquecer().catch(() => undefined);
+    if (resposta?.ok && resposta.carteirinha) forget(this.guardar(resposta.carteirinha, this.agora()));
+    else if (resposta && !resposta.ok) forget(this.esquecer());
     return resposta;
   }
 

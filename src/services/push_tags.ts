@@ -1,5 +1,9 @@
 import { AppConfig } from '../config/app_config';
+import { forget } from '../core/forget';
 import { platform } from '../platform';
+
+// Tag operations are never waited for and never reported: a failed one leaves the
+// device's tags as the push service has them, and must not become an unhandled rejection.
 
 /** What the five device tags of a signed-in user are made of. */
 export interface PushTagValues {
@@ -14,19 +18,9 @@ export interface PushTagValues {
   tokenAuth: string | undefined;
 }
 
-// Tag operations are never waited for and never reported: a failed one leaves the
-// device's tags as the push service has them, and must not become an unhandled rejection.
-function issue(operation: () => Promise<unknown>): void {
-  try {
-    operation().catch(() => undefined);
-  } catch {
-    // A client that throws at once is treated like one that rejects.
-  }
-}
-
 /** Identifies the app to the push service, then hands the device's current tag keys to `then`. */
 function withCurrentTags(then: (keys: string[]) => void): void {
-  issue(async () => {
+  forget(async () => {
     platform.push.setAppId(AppConfig.pushAppId);
     const tags = await platform.push.getTags();
     then(Object.keys(tags));
@@ -34,7 +28,7 @@ function withCurrentTags(then: (keys: string[]) => void): void {
 }
 
 function deleteAll(keys: string[]): void {
-  for (const key of keys) issue(() => platform.push.deleteTag(key));
+  for (const key of keys) forget(() => platform.push.deleteTag(key));
 }
 
 /** Replaces whatever tags the device has (an earlier user's included) with the five of this user. */
@@ -49,7 +43,7 @@ export function retargetPushTags(values: PushTagValues): void {
   ];
   withCurrentTags((keys) => {
     deleteAll(keys);
-    for (const [key, value] of tags) issue(() => platform.push.sendTag(key, value, values.tokenAuth));
+    for (const [key, value] of tags) forget(() => platform.push.sendTag(key, value, values.tokenAuth));
   });
 }
 

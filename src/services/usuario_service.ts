@@ -7,6 +7,7 @@ import { APIResponse } from '../models/api_response';
 import { UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { USER_KEY } from './store_keys';
+import { forget } from '../core/forget';
 
 /**
  * Stores a user record under "user" in its normal form: unknown members dropped,
@@ -19,7 +20,7 @@ export async function saveUserInfo(json: Record<string, unknown>): Promise<void>
 
 /** The write runs on after the caller has its answer; a failed write keeps the previous record and is not reported. */
 function startSaving(record: UserInfo): void {
-  saveUserInfo(record.toJson()).catch(() => undefined);
+  forget(saveUserInfo(record.toJson()));
 }
 
 /** The stored user and the server operations made on the user's behalf. */

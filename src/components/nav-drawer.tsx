@@ -11,7 +11,7 @@ import { forget } from '../core/forget';
 import type { Navigator } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useNavigator } from '../core/page_stack';
-import type { UserInfo } from '../models/user_info';
+import { TIPO_ALUNO, TIPO_FUNCIONARIO, TIPO_PRECEPTOR, TIPO_PROFESSOR, type UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import './nav-drawer.css';
 
@@ -61,49 +61,49 @@ const ACCOUNT_ENTRIES: readonly AccountEntry[] = [
   {
     label: 'Service Desk',
     icon: { asset: '/assets/images/icons/png/icone-servicedesk.png', width: 26 },
-    shown: (s) => signedInAs(s, '1', '3'),
+    shown: (s) => signedInAs(s, TIPO_PROFESSOR, TIPO_FUNCIONARIO),
     onTap: openSignedIn('/sd'),
   },
   {
     label: 'Área do Funcionário',
     icon: { symbol: person },
-    shown: (s) => signedInAs(s, '3'),
+    shown: (s) => signedInAs(s, TIPO_FUNCIONARIO),
     onTap: openSignedIn('/funcionario'),
   },
   {
     label: 'Área do Professor',
     icon: { asset: '/assets/images/icons/svg/icone-area-professor.svg', width: 22 },
-    shown: (s) => signedInAs(s, '1'),
+    shown: (s) => signedInAs(s, TIPO_PROFESSOR),
     onTap: openSignedIn('/site/consnota/prof/ListaCla.aspx'),
   },
   {
     label: 'Aprender Ravelta',
     icon: { asset: '/assets/images/icons/svg/icone-ava.svg', width: 23 },
-    shown: (s) => signedInAs(s, '2', '1'),
+    shown: (s) => signedInAs(s, TIPO_ALUNO, TIPO_PROFESSOR),
     onTap: openSignedIn('/ava'),
   },
   {
     label: 'Carteirinha Virtual',
     icon: { asset: '/assets/images/icons/svg/icone-carteirinha.svg', width: 22 },
-    shown: (s) => signedInAs(s, '2'),
+    shown: (s) => signedInAs(s, TIPO_ALUNO),
     onTap: ({ navigator }) => navigator.push('carteirinha'),
   },
   {
     label: 'Frequência Internato ',
     icon: { symbol: calendar },
-    shown: (s) => (signedInAs(s, '1') && s.usuario?.freqInternato === true) || signedInAs(s, '7'),
+    shown: (s) => (signedInAs(s, TIPO_PROFESSOR) && s.usuario?.freqInternato === true) || signedInAs(s, TIPO_PRECEPTOR),
     onTap: openSignedIn('/horariointernato/frequencia'),
   },
   {
     label: 'Webmail',
     icon: { symbol: mail },
-    shown: (s) => signedInAs(s, '1'),
+    shown: (s) => signedInAs(s, TIPO_PROFESSOR),
     onTap: () => launch(AppConfig.webmailUrl),
   },
   {
     label: 'Área do Aluno',
     icon: { asset: '/assets/images/icons/svg/icone-area-aluno.svg', width: 25 },
-    shown: (s) => signedInAs(s, '2'),
+    shown: (s) => signedInAs(s, TIPO_ALUNO),
     onTap: openSignedIn('/site/consnota/aluno/ServicosAluno.aspx'),
   },
 ];

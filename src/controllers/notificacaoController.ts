@@ -1,15 +1,13 @@
 import { forget } from '../core/forget';
 import { ObservableList, ObservableValue } from '../core/observable';
 import type { Notificacao } from '../models/notificacao';
-import type { UserInfo } from '../models/user_info';
+import { isFuncionario, type UserInfo } from '../models/user_info';
 import { NotificacoesService } from '../services/notificacoes_service';
 import { UsuarioService } from '../services/usuario_service';
 
 /** Staff answer some messages in the web inbox; those are not shown to them here. */
-const STAFF = '3';
-
 function visibleTo(user: UserInfo | null, messages: readonly Notificacao[]): Notificacao[] {
-  if (user?.tipo !== STAFF) return [...messages];
+  if (!isFuncionario(user)) return [...messages];
   return messages.filter((m) => m.respostaURL === '');
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MalformedAnswerError } from '../core/http/errors';
-import { UserInfo } from './user_info';
+import { isAluno, isFuncionario, isPreceptor, isProfessor, UserInfo } from './user_info';
 
 const STORED_FORM =
   '{"raMatricula":"123","senhaCript":"sc","tipo":"2","nome":"Ana","tokenAuth":"ta","token":"tk","tokenId":"ti",' +
@@ -38,5 +38,29 @@ describe('UserInfo JSON form', () => {
     const changed = record.copyWith({ email: 'novo@b', senhaCript: undefined });
     expect(changed.toJson()).toEqual({ ...record.toJson(), email: 'novo@b', senhaCript: null });
     expect(record.email).toBe('a@b');
+  });
+});
+
+describe('user types', () => {
+  it.each([
+    ['1', [true, false, false, false]],
+    ['2', [false, true, false, false]],
+    ['3', [false, false, true, false]],
+    ['7', [false, false, false, true]],
+    ['4', [false, false, false, false]],
+    [undefined, [false, false, false, false]],
+  ] as const)('tipo %s reads as teacher, student, staff, preceptor: %j', (tipo, expected) => {
+    const user = new UserInfo({ tipo });
+    expect([isProfessor(user), isAluno(user), isFuncionario(user), isPreceptor(user)]).toEqual(expected);
+  });
+
+  it('reads nobody signed in as no type', () => {
+    expect([isProfessor(null), isAluno(null), isFuncionario(null), isPreceptor(null)]).toEqual([false, false, false, false]);
+  });
+
+  it('compares the code as exact text', () => {
+    const user = UserInfo.fromJson({ tipo: '7' });
+    expect(isPreceptor(user)).toBe(true);
+    expect(isPreceptor({ tipo: ' 7' })).toBe(false);
   });
 });

@@ -1,5 +1,30 @@
 import { readBoolean, readText, type JsonObject } from '../core/http/answers';
 
+/** The user-type codes of `tipo`, always text as the server sends them. */
+export const TIPO_PROFESSOR = '1';
+export const TIPO_ALUNO = '2';
+export const TIPO_FUNCIONARIO = '3';
+/** A contracted preceptor, who signs in with CPF or CNPJ. */
+export const TIPO_PRECEPTOR = '7';
+
+type WithTipo = { readonly tipo?: string } | null | undefined;
+
+export function isProfessor(user: WithTipo): boolean {
+  return user?.tipo === TIPO_PROFESSOR;
+}
+
+export function isAluno(user: WithTipo): boolean {
+  return user?.tipo === TIPO_ALUNO;
+}
+
+export function isFuncionario(user: WithTipo): boolean {
+  return user?.tipo === TIPO_FUNCIONARIO;
+}
+
+export function isPreceptor(user: WithTipo): boolean {
+  return user?.tipo === TIPO_PRECEPTOR;
+}
+
 /** The signed-in user's fields; every one may be absent. */
 export interface UserInfoFields {
   raMatricula?: string;
@@ -25,7 +50,7 @@ export interface UserInfoFields {
 export class UserInfo implements UserInfoFields {
   readonly raMatricula?: string;
   readonly senhaCript?: string;
-  /** "1" teacher, "2" student, "3" staff, "7" contracted preceptor; always text. */
+  /** One of the `TIPO_` codes: "1" teacher, "2" student, "3" staff, "7" contracted preceptor. */
   readonly tipo?: string;
   readonly nome?: string;
   readonly tokenAuth?: string;

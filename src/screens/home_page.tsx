@@ -15,6 +15,7 @@ import { preloadScreens, registerScreenPreloader } from '../core/screen_preload'
 import { snackBarOnScreen } from '../core/snack_bar';
 import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
+import { isPreceptor } from '../models/user_info';
 import { ProbeNetworkError } from '../platform/host_probe';
 import './home_page.css';
 import { forget } from '../core/forget';
@@ -103,7 +104,6 @@ const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module
 
 const LOGO = '/assets/images/logo.png';
 const USER_PLACEHOLDER = '/assets/images/user.png';
-const PRECEPTOR = '7';
 
 /** Only the connection type counts; the probe's flag is not looked at. */
 function isOnline(status: ConnectivityStatus): boolean {
@@ -281,7 +281,7 @@ function HomeBell({ controllers }: { controllers: HomeControllers }) {
   const lifted = useObservable(snackBarOnScreen);
   const navigator = useNavigator();
 
-  if (!isLogged || usuario?.tipo === PRECEPTOR) return null;
+  if (!isLogged || isPreceptor(usuario)) return null;
   const badge = badgeText(count);
   return (
     <IonFab slot="fixed" vertical="bottom" horizontal="end" className={`home-bell${lifted ? ' home-bell-lifted' : ''}`}>

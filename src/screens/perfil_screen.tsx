@@ -8,10 +8,8 @@ import { ModalAlterarSenhaPj, type ModalAlterarSenhaPjHandle } from '../componen
 import { ControllerRegistry } from '../core/controller_registry';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { UsuarioController } from '../controllers/usuarioController';
-import type { UserInfo } from '../models/user_info';
+import { isPreceptor, type UserInfo } from '../models/user_info';
 import './perfil_screen.css';
-
-const PRECEPTOR = '7';
 
 function buildUsuario(): UserInfo | null {
   ControllerRegistry.put(new UsuarioController());
@@ -35,12 +33,11 @@ export function PerfilScreen() {
 
   // The type is read when pressed: the sheet follows the session's record of that moment.
   const abrirSheet = () => {
-    const tipo = ControllerRegistry.find(AutenticacaoController).usuario.value?.tipo;
-    if (tipo === PRECEPTOR) modalSenha.current?.mainBottonSheet();
+    if (isPreceptor(ControllerRegistry.find(AutenticacaoController).usuario.value)) modalSenha.current?.mainBottonSheet();
     else modal.current?.mainBottonSheet();
   };
 
-  const identificacao = usuario?.tipo === PRECEPTOR ? 'CPF/CNPJ: ' : 'RA/Matrícula: ';
+  const identificacao = isPreceptor(usuario) ? 'CPF/CNPJ: ' : 'RA/Matrícula: ';
   const celular = usuario?.pesCelular != null ? `Celular: ${usuario.pesCelular}` : '';
   const telefone = usuario?.pesTelefone ? `Telefone: ${usuario.pesTelefone}` : '';
 

@@ -1,7 +1,7 @@
 import { asObject, readAsText, readBoolean, readOk, readText } from '../core/http/answers';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { callEndpoint, endpointUrl, type WireValue } from '../core/http/endpoints';
-import { UserInfo } from '../models/user_info';
+import { TIPO_PRECEPTOR, UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { CarteirinhaSalvaService } from './carteirinha_salva_service';
 import { clearPushTags, retargetPushTags } from './push_tags';
@@ -9,7 +9,6 @@ import { USER_KEY } from './store_keys';
 import { saveUserInfo, UsuarioService } from './usuario_service';
 
 /** The type of contracted preceptors, who sign in only through their own screen. */
-const TIPO_PRECEPTOR = '7';
 
 /** Signing in and out, and the address that opens a university page already signed in. */
 export class LoginService {

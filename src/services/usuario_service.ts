@@ -2,12 +2,12 @@ import { AppConfig } from '../config/app_config';
 import { asObject, decodeJsonText, readOk, readText } from '../core/http/answers';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { buildGetUrl, callEndpoint, PHOTO_PAGE_PATH } from '../core/http/endpoints';
+import { forget } from '../core/forget';
 import { APICarteirinhaResponse } from '../models/api_carteirinha_response';
 import { APIResponse } from '../models/api_response';
-import { UserInfo } from '../models/user_info';
+import { TIPO_ALUNO, TIPO_FUNCIONARIO, TIPO_PROFESSOR, UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { USER_KEY } from './store_keys';
-import { forget } from '../core/forget';
 
 /**
  * Stores a user record under "user" in its normal form: unknown members dropped,
@@ -38,10 +38,10 @@ export class UsuarioService {
   async getImamge(tipo: string | undefined, tokenId: string | undefined, raMatricula: string): Promise<string> {
     const page = AppConfig.siteBaseUrl + PHOTO_PAGE_PATH;
     switch (tipo) {
-      case '1':
-      case '3':
+      case TIPO_PROFESSOR:
+      case TIPO_FUNCIONARIO:
         return buildGetUrl(page, [['tokenId', tokenId], ['matricula', raMatricula]]);
-      case '2':
+      case TIPO_ALUNO:
         return buildGetUrl(page, [['tokenId', tokenId], ['ra', raMatricula]]);
       default:
         return '';

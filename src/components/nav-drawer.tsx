@@ -13,9 +13,8 @@ import { useObservable } from '../core/observable';
 import { useNavigator } from '../core/page_stack';
 import { TIPO_ALUNO, TIPO_FUNCIONARIO, TIPO_PRECEPTOR, TIPO_PROFESSOR, type UserInfo } from '../models/user_info';
 import { platform } from '../platform';
+import { UserPhoto } from './user_photo';
 import './nav-drawer.css';
-
-const USER_PLACEHOLDER = '/assets/images/user.png';
 
 /** An icon drawn from an asset file, tinted grey, at the given width; or one of the toolkit's symbols. */
 type DrawerIcon = { asset: string; width: number } | { symbol: string };
@@ -149,19 +148,11 @@ export function buildBibliotecaListTile(autenticacao: AutenticacaoController): R
 function UserTile({ autenticacao }: { autenticacao: AutenticacaoController }) {
   const isLogged = useObservable(autenticacao.isLogged);
   const usuario = useObservable(autenticacao.usuario);
-  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
   if (!isLogged) return null;
-  const avatar = usuario?.avatar;
-  const photo = avatar ? avatar : USER_PLACEHOLDER;
   return (
     <IonItem lines="none" className="nav-drawer-user">
       <span slot="start" className="nav-drawer-user-photo">
-        <img
-          src={photo}
-          alt=""
-          style={failedPhoto === photo ? { visibility: 'hidden' } : undefined}
-          onError={() => setFailedPhoto(photo)}
-        />
+        <UserPhoto address={usuario?.avatar} />
       </span>
       <IonLabel>{usuario?.nome ?? 'null'}</IonLabel>
     </IonItem>

@@ -1,9 +1,9 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonInput } from './ionic_on_demand/input';
 import { IonSpinner } from './ionic_on_demand/spinner';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { BackButton } from './back_button';
+import { TitleBar } from './title_bar';
 import './sign_in_layout.css';
 
 /**
@@ -14,13 +14,7 @@ import './sign_in_layout.css';
 
 /** The flat green title bar without a title, bottom corners rounded, with the back arrow. */
 export function SignInTitleBar() {
-  return (
-    <IonHeader className="sign-in-title-bar ion-no-border">
-      <IonToolbar color="success">
-        <BackButton />
-      </IonToolbar>
-    </IonHeader>
-  );
+  return <TitleBar className="sign-in-title-bar ion-no-border" />;
 }
 
 /** The page below the title bar: header on top, then the column over the picture anchored at the bottom. */

@@ -1,8 +1,7 @@
-import { IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { IonFooter } from '../components/ionic_on_demand/footer';
-import { IonTitle } from '../components/ionic_on_demand/title';
 import { chevronForward } from 'ionicons/icons';
-import { BackButton } from '../components/back_button';
+import { TitleBar } from '../components/title_bar';
 import { TelefonesContatoCard } from '../components/telefones_contato';
 import { AppConfig } from '../config/app_config';
 import { formatContactPhone, telAddress } from '../core/phone_format';
@@ -90,12 +89,7 @@ const REDES: readonly { nome: string; icone: string; abrir: () => void }[] = [
 export function ContatoScreen() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="success">
-          <BackButton />
-          <IonTitle>Contato</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Contato" />
       <IonContent className="contato-content">
         <div className="contato-secoes">
           {SECOES.map((secao) => (

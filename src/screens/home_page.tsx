@@ -5,6 +5,7 @@ import { FadeAnimation } from '../Animations/FadeAnimation';
 import { CarteirinhaSalvaButton } from '../components/carteirinha_salva_button';
 import { ListaNoticias } from '../components/lista_noticias';
 import { PrimaryButton } from '../components/primary_button';
+import { UserPhoto } from '../components/user_photo';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
@@ -103,7 +104,6 @@ registerScreenPreloader(() => loadNavDrawer().then(() => undefined));
 const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module.NavDrawer })));
 
 const LOGO = '/assets/images/logo.png';
-const USER_PLACEHOLDER = '/assets/images/user.png';
 
 /** Only the connection type counts; the probe's flag is not looked at. */
 function isOnline(status: ConnectivityStatus): boolean {
@@ -253,21 +253,13 @@ function HomeAccount({ autenticacao }: { autenticacao: AutenticacaoController })
   const isLogged = useObservable(autenticacao.isLogged);
   const usuario = useObservable(autenticacao.usuario);
   const navigator = useNavigator();
-  const [failedPhoto, setFailedPhoto] = useState<string | null>(null);
 
   if (!isLogged) return <PrimaryButton icon={logIn} onPressed={() => navigator.push('login')} />;
 
-  const avatar = usuario?.avatar;
-  const photo = avatar ? avatar : USER_PLACEHOLDER;
   return (
     <IonButton fill="clear" className="home-photo-button" aria-label="Perfil" onClick={() => navigator.push('perfil')}>
       <span className="home-photo">
-        <img
-          src={photo}
-          alt=""
-          style={failedPhoto === photo ? { visibility: 'hidden' } : undefined}
-          onError={() => setFailedPhoto(photo)}
-        />
+        <UserPhoto address={usuario?.avatar} />
       </span>
     </IonButton>
   );

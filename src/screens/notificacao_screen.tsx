@@ -1,10 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonIcon } from '@ionic/react';
 import { IonModal } from '../components/ionic_on_demand/modal';
 import { IonSpinner } from '../components/ionic_on_demand/spinner';
-import { IonTitle } from '../components/ionic_on_demand/title';
 import { chevronForward, trashBin, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { BackButton } from '../components/back_button';
+import { TitleBar } from '../components/title_bar';
 import { VirtualList } from '../components/virtual_list';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
@@ -57,19 +56,15 @@ export function NotificacaoScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="success">
-          <BackButton />
-          <IonTitle>Notificações</IonTitle>
-          <IonButtons slot="end">
-            {notificacoes.length > 0 && (
-              <IonButton aria-label="Excluir todas as notificações" onClick={() => setConfirmation({ kind: 'all' })}>
-                <IonIcon slot="icon-only" icon={trashBin} aria-hidden="true" />
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Notificações">
+        <IonButtons slot="end">
+          {notificacoes.length > 0 && (
+            <IonButton aria-label="Excluir todas as notificações" onClick={() => setConfirmation({ kind: 'all' })}>
+              <IonIcon slot="icon-only" icon={trashBin} aria-hidden="true" />
+            </IonButton>
+          )}
+        </IonButtons>
+      </TitleBar>
       <IonContent className="notificacoes">
         {notificacoes.length === 0 ? (
           <p className="notificacoes-vazia">Nenhuma notificação por aqui 🧐...</p>

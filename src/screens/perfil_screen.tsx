@@ -1,8 +1,8 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
-import { IonTitle } from '../components/ionic_on_demand/title';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { create } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { BackButton } from '../components/back_button';
+import { TitleBar } from '../components/title_bar';
+import { UserPhoto } from '../components/user_photo';
 import { Modal, type ModalHandle } from '../components/modal';
 import { ModalAlterarSenhaPj, type ModalAlterarSenhaPjHandle } from '../components/modal-alterar-senha-pj';
 import { ControllerRegistry } from '../core/controller_registry';
@@ -14,12 +14,6 @@ import './perfil_screen.css';
 function buildUsuario(): UserInfo | null {
   ControllerRegistry.put(new UsuarioController());
   return ControllerRegistry.find(AutenticacaoController).usuario.value;
-}
-
-function Avatar({ address }: { address: string | undefined }) {
-  const [failed, setFailed] = useState(false);
-  const src = address && !failed ? address : '/assets/images/user.png';
-  return <img className="perfil-avatar" src={src} alt="Foto de perfil" onError={() => setFailed(true)} />;
 }
 
 /**
@@ -43,15 +37,10 @@ export function PerfilScreen() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="success">
-          <BackButton variant="close" />
-          <IonTitle>Perfil</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Perfil" variant="close" />
       <IonContent className="perfil-content">
         <div className="perfil-banner">
-          <Avatar address={usuario?.avatar} />
+          <UserPhoto className="perfil-avatar" address={usuario?.avatar} alt="Foto de perfil" whenBroken="placeholder" />
         </div>
         <h1 className="perfil-nome">{usuario?.nome ?? ''}</h1>
         <p className="perfil-identificacao">

@@ -1,6 +1,5 @@
-import { IonContent, IonHeader, IonToolbar } from '@ionic/react';
-import { IonTitle } from '../components/ionic_on_demand/title';
-import { BackButton } from '../components/back_button';
+import { IonContent } from '@ionic/react';
+import { TitleBar } from '../components/title_bar';
 import { AppConfig } from '../config/app_config';
 import { formatPhone, telAddress } from '../core/phone_format';
 import { platform } from '../platform';
@@ -11,12 +10,7 @@ import { forget } from '../core/forget';
 export function SobreScreen() {
   return (
     <>
-      <IonHeader>
-        <IonToolbar color="success">
-          <BackButton variant="close" />
-          <IonTitle>Sobre</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <TitleBar title="Sobre" variant="close" />
       <IonContent className="sobre-content">
         <div className="sobre-cabecalho">
           <div className="sobre-selo">

@@ -1,0 +1,27 @@
+import { IonHeader, IonToolbar } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { BackButton } from './back_button';
+import { IonTitle } from './ionic_on_demand/title';
+
+interface TitleBarProps {
+  /** Left out by a bar that shows only its button. */
+  title?: string;
+  /** The cross, for screens that close rather than go back. */
+  variant?: 'back' | 'close';
+  className?: string;
+  /** The buttons at the bar's end. */
+  children?: ReactNode;
+}
+
+/** The green title bar of a screen, with its back or close button. */
+export function TitleBar({ title, variant, className, children }: TitleBarProps) {
+  return (
+    <IonHeader className={className}>
+      <IonToolbar color="success">
+        <BackButton variant={variant} />
+        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {children}
+      </IonToolbar>
+    </IonHeader>
+  );
+}

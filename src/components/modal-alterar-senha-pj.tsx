@@ -1,10 +1,10 @@
-import { IonInput } from './ionic_on_demand/input';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { showSnackBar } from '../core/snack_bar';
 import { UsuarioController } from '../controllers/usuarioController';
 import { ProfileSheet } from './profile_sheet';
+import { SheetInput } from './sheet_input';
 
 /** The check on the new password; its message is the server's wording for the field. */
 export function validateSenhaAtual(text: string | null | undefined): string | undefined {
@@ -64,27 +64,23 @@ export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHand
 
   return (
     <ProfileSheet isOpen={isOpen} label="Alterar senha" onSubmit={atualizar} onClosed={() => setOpen(false)}>
-      <IonInput
+      <SheetInput
         label="Nova Senha"
-        labelPlacement="floating"
         type="password"
         autocomplete="new-password"
         clearOnEdit={false}
         value={senha}
-        onIonInput={(event) => setSenha(event.detail.value ?? '')}
-        className={senhaError ? 'ion-invalid ion-touched' : undefined}
-        errorText={senhaError}
+        onText={setSenha}
+        error={senhaError}
       />
-      <IonInput
+      <SheetInput
         label="Confirme nova senha"
-        labelPlacement="floating"
         type="password"
         autocomplete="new-password"
         clearOnEdit={false}
         value={confirmacao}
-        onIonInput={(event) => setConfirmacao(event.detail.value ?? '')}
-        className={confirmacaoError ? 'ion-invalid ion-touched' : undefined}
-        errorText={confirmacaoError}
+        onText={setConfirmacao}
+        error={confirmacaoError}
       />
     </ProfileSheet>
   );

@@ -1,4 +1,3 @@
-import { IonInput } from './ionic_on_demand/input';
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
@@ -9,6 +8,7 @@ import { UsuarioController } from '../controllers/usuarioController';
 import { UsuarioService } from '../services/usuario_service';
 import { phoneMaskOptions } from '../core/phone_mask';
 import { ProfileSheet } from './profile_sheet';
+import { SheetInput } from './sheet_input';
 
 const EMAIL_PATTERN =
   /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
@@ -107,40 +107,18 @@ export function Modal({ ref }: { ref?: Ref<ModalHandle> }) {
 
   return (
     <ProfileSheet isOpen={isOpen} label="Alterar dados do perfil" busy={busy} onSubmit={() => void atualizar()} onClosed={() => setOpen(false)}>
-      <IonInput
-        label="E-mail"
-        labelPlacement="floating"
-        type="text"
-        autocomplete="email"
-        value={email}
-        onIonInput={(event) => setEmail(event.detail.value ?? '')}
-        className={emailError ? 'ion-invalid ion-touched' : undefined}
-        errorText={emailError}
-      />
-      <IonInput
+      <SheetInput label="E-mail" autocomplete="email" value={email} onText={setEmail} error={emailError} />
+      <SheetInput
         ref={celularMask}
         label="Celular"
-        labelPlacement="floating"
-        type="text"
         inputmode="tel"
         autocorrect={false}
         autocomplete="tel"
         value={celular}
-        onIonInput={(event) => setCelular(event.detail.value ?? '')}
-        className={celularError ? 'ion-invalid ion-touched' : undefined}
-        errorText={celularError}
+        onText={setCelular}
+        error={celularError}
       />
-      <IonInput
-        ref={telefoneMask}
-        label="Telefone"
-        labelPlacement="floating"
-        type="text"
-        inputmode="numeric"
-        value={telefone}
-        onIonInput={(event) => setTelefone(event.detail.value ?? '')}
-        className={telefoneError ? 'ion-invalid ion-touched' : undefined}
-        errorText={telefoneError}
-      />
+      <SheetInput ref={telefoneMask} label="Telefone" inputmode="numeric" value={telefone} onText={setTelefone} error={telefoneError} />
     </ProfileSheet>
   );
 }

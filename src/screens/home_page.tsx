@@ -18,6 +18,7 @@ import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
 import { isPreceptor } from '../models/user_info';
 import { ProbeNetworkError } from '../platform/host_probe';
+import { Listeners } from '../platform/listeners';
 import './home_page.css';
 import { forget } from '../core/forget';
 
@@ -47,17 +48,10 @@ export class MyConnectivity {
     MyConnectivity.single = undefined;
   }
 
-  private readonly listeners = new Set<{ listener: StatusListener }>();
+  private readonly listeners = new Listeners<ConnectivityStatus>();
 
   readonly myStream: StatusStream = {
-    subscribe: (listener) => {
-      // An entry per subscription, so one function subscribed twice hears twice.
-      const entry = { listener };
-      this.listeners.add(entry);
-      return () => {
-        this.listeners.delete(entry);
-      };
-    },
+    subscribe: (listener) => this.listeners.add(listener),
   };
 
   private constructor() {}
@@ -91,7 +85,7 @@ export class MyConnectivity {
   }
 
   private publish(status: ConnectivityStatus): void {
-    for (const entry of [...this.listeners]) entry.listener(status);
+    this.listeners.emit(status);
   }
 }
 

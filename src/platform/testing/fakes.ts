@@ -15,10 +15,10 @@ import type { ShareSheet } from '../share';
 import type { StatusBarControl } from '../status_bar';
 import type { UrlLauncher } from '../url_launcher';
 import { Listeners } from '../listeners';
+import { FailureQueue } from './failure_queue';
 
 // Test doubles of every platform facility. Each records what it was asked and
 // lets the test decide the answers; installFakePlatform() puts them in force.
-
 
 export interface Deferred<T> {
   promise: Promise<T>;
@@ -44,8 +44,7 @@ export class FakeStore implements PreferencesStore {
   /** The stored texts; tests may seed and inspect it directly. */
   readonly data = new Map<string, string>();
   readonly calls: StoreCall[] = [];
-  private writeFailures: unknown[] = [];
-  private readFailures: unknown[] = [];
+  private readonly failures = new FailureQueue<'read' | 'write'>();
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.data.set(key, value);
@@ -53,29 +52,29 @@ export class FakeStore implements PreferencesStore {
 
   /** The next set() or remove() rejects with the error and changes nothing. */
   failNextWrite(error: unknown = new Error('store write failed')): void {
-    this.writeFailures.push(error);
+    this.failures.add('write', error);
   }
 
   /** The next get() rejects with the error. */
   failNextRead(error: unknown = new Error('store read failed')): void {
-    this.readFailures.push(error);
+    this.failures.add('read', error);
   }
 
   async get(key: string): Promise<string | null> {
     this.calls.push({ op: 'get', key });
-    if (this.readFailures.length > 0) throw this.readFailures.shift();
+    this.failures.throwIfQueued('read');
     return this.data.get(key) ?? null;
   }
 
   async set(key: string, value: string): Promise<void> {
     this.calls.push({ op: 'set', key, value });
-    if (this.writeFailures.length > 0) throw this.writeFailures.shift();
+    this.failures.throwIfQueued('write');
     this.data.set(key, value);
   }
 
   async remove(key: string): Promise<void> {
     this.calls.push({ op: 'remove', key });
-    if (this.writeFailures.length > 0) throw this.writeFailures.shift();
+    this.failures.throwIfQueued('write');
     this.data.delete(key);
   }
 }
@@ -175,21 +174,17 @@ export class FakeNetwork implements NetworkStatus {
   type: ConnectionType = 'wifi';
   /** How many times current() was asked. */
   currentCalls = 0;
-  private currentFailure: unknown = null;
+  private readonly failures = new FailureQueue<'current'>();
   private readonly listeners = new Listeners<ConnectionType>();
 
   /** The next current() rejects with the error. */
   failNextCurrent(error: unknown = new Error('network status unavailable')): void {
-    this.currentFailure = error;
+    this.failures.add('current', error);
   }
 
   async current(): Promise<ConnectionType> {
     this.currentCalls += 1;
-    if (this.currentFailure !== null) {
-      const error = this.currentFailure;
-      this.currentFailure = null;
-      throw error;
-    }
+    this.failures.throwIfQueued('current');
     return this.type;
   }
 
@@ -284,13 +279,11 @@ export class FakePush implements PushClient {
   /** How many times each handler was installed. */
   foregroundHandlerInstalls = 0;
   openedHandlerInstalls = 0;
-  private readonly failures = new Map<PushMethod, unknown[]>();
+  private readonly failures = new FailureQueue<PushMethod>();
 
   /** The next call of `method` rejects with the error (setAppId throws). */
   failNext(method: PushMethod, error: unknown = new Error(`push ${method} failed`)): void {
-    const list = this.failures.get(method) ?? [];
-    list.push(error);
-    this.failures.set(method, list);
+    this.failures.add(method, error);
   }
 
   /** The calls of one method only. */
@@ -300,12 +293,12 @@ export class FakePush implements PushClient {
 
   setAppId(appId: string): void {
     this.calls.push({ method: 'setAppId', appId });
-    this.throwIfFailing('setAppId');
+    this.failures.throwIfQueued('setAppId');
   }
 
   async requestPermission(): Promise<boolean> {
     this.calls.push({ method: 'requestPermission' });
-    this.throwIfFailing('requestPermission');
+    this.failures.throwIfQueued('requestPermission');
     return this.permission;
   }
 
@@ -321,19 +314,19 @@ export class FakePush implements PushClient {
 
   async getTags(): Promise<Record<string, string>> {
     this.calls.push({ method: 'getTags' });
-    this.throwIfFailing('getTags');
+    this.failures.throwIfQueued('getTags');
     return Object.fromEntries(this.tags);
   }
 
   async deleteTag(key: string): Promise<void> {
     this.calls.push({ method: 'deleteTag', key });
-    this.throwIfFailing('deleteTag');
+    this.failures.throwIfQueued('deleteTag');
     this.tags.delete(key);
   }
 
   async sendTag(key: string, value: string, userToken?: string): Promise<void> {
     this.calls.push({ method: 'sendTag', key, value, ...(userToken === undefined ? {} : { userToken }) });
-    this.throwIfFailing('sendTag');
+    this.failures.throwIfQueued('sendTag');
     this.tags.set(key, value);
   }
 
@@ -349,10 +342,6 @@ export class FakePush implements PushClient {
     this.openedHandler(message);
   }
 
-  private throwIfFailing(method: PushMethod): void {
-    const list = this.failures.get(method);
-    if (list && list.length > 0) throw list.shift();
-  }
 }
 
 // ---------------------------------------------------------------- audio
@@ -369,14 +358,12 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** The source last set, or null. */
   source: { url: string; media: MediaItem } | null = null;
   private readonly listeners = new Listeners<PlayerState>();
-  private readonly failures = new Map<PlayerCall['method'], unknown[]>();
+  private readonly failures = new FailureQueue<PlayerCall['method']>();
   private heldSource: Deferred<void> | null = null;
 
   /** The next call of `method` rejects with the error. */
   failNext(method: PlayerCall['method'], error: unknown = new Error(`player ${method} failed`)): void {
-    const list = this.failures.get(method) ?? [];
-    list.push(error);
-    this.failures.set(method, list);
+    this.failures.add(method, error);
   }
 
   /** The next setSource() waits until the test settles the returned deferred. */
@@ -387,7 +374,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async setSource(url: string, media: MediaItem): Promise<void> {
     this.calls.push({ method: 'setSource', url, media });
-    this.throwIfFailing('setSource');
+    this.failures.throwIfQueued('setSource');
     this.source = { url, media };
     const held = this.heldSource;
     this.heldSource = null;
@@ -397,19 +384,19 @@ export class FakeAudioPlayer implements AudioPlayer {
   // Like the real player: playing from play() until pause or stop.
   async play(): Promise<void> {
     this.calls.push({ method: 'play' });
-    this.throwIfFailing('play');
+    this.failures.throwIfQueued('play');
     this.emitState({ playing: true });
   }
 
   async pause(): Promise<void> {
     this.calls.push({ method: 'pause' });
-    this.throwIfFailing('pause');
+    this.failures.throwIfQueued('pause');
     this.emitState({ playing: false });
   }
 
   async stop(): Promise<void> {
     this.calls.push({ method: 'stop' });
-    this.throwIfFailing('stop');
+    this.failures.throwIfQueued('stop');
     this.emitState({ playing: false });
   }
 
@@ -434,10 +421,6 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.calls.map((c) => c.method);
   }
 
-  private throwIfFailing(method: PlayerCall['method']): void {
-    const list = this.failures.get(method);
-    if (list && list.length > 0) throw list.shift();
-  }
 }
 
 export class FakeBackgroundAudio implements BackgroundAudio {
@@ -445,19 +428,15 @@ export class FakeBackgroundAudio implements BackgroundAudio {
   readonly initialisedWith: BackgroundAudioSettings[] = [];
   /** Every player created, in order. */
   readonly players: FakeAudioPlayer[] = [];
-  private initialiseFailure: unknown = null;
+  private readonly failures = new FailureQueue<'initialise'>();
 
   failNextInitialise(error: unknown = new Error('background audio unavailable')): void {
-    this.initialiseFailure = error;
+    this.failures.add('initialise', error);
   }
 
   async initialise(settings: BackgroundAudioSettings): Promise<void> {
     this.initialisedWith.push({ ...settings });
-    if (this.initialiseFailure !== null) {
-      const error = this.initialiseFailure;
-      this.initialiseFailure = null;
-      throw error;
-    }
+    this.failures.throwIfQueued('initialise');
   }
 
   createPlayer(): FakeAudioPlayer {
@@ -541,19 +520,15 @@ export class FakeUrlLauncher implements UrlLauncher {
 
 export class FakeInAppBrowser implements InAppBrowser {
   readonly opened: string[] = [];
-  private failure: unknown = null;
+  private readonly failures = new FailureQueue<'open'>();
 
   failNextOpen(error: unknown = new Error('browser unavailable')): void {
-    this.failure = error;
+    this.failures.add('open', error);
   }
 
   async open(url: string): Promise<void> {
     this.opened.push(url);
-    if (this.failure !== null) {
-      const error = this.failure;
-      this.failure = null;
-      throw error;
-    }
+    this.failures.throwIfQueued('open');
   }
 }
 

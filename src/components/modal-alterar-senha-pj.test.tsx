@@ -10,6 +10,7 @@ import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/te
 import { PerfilScreen } from '../screens/perfil_screen';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
+import { snackBarsAsked } from '../testing/screen_queries';
 import { validateSenhaAtual } from './modal-alterar-senha-pj';
 
 // The app-wide bar outlives each test's page; what the sheet asked it to show is read from the calls.
@@ -46,7 +47,6 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
 
   const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
   const atualizar = async () => userEvent.click(await findIonButton(document.body, 'Atualizar'));
-  const snackBars = () => vi.mocked(showSnackBar).mock.calls.map(([message]) => message);
   const sentPasswords = () => fakes.http.requestsTo(ALTERAR).map((r) => (JSON.parse(JSON.parse(r.body!) as string) as { senha: string }).senha);
 
   async function openSheet() {
@@ -85,7 +85,7 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     fakes.http.queue(ALTERAR, FakeHttp.json({ ok: true, senhaCript: 'nova-cript' }));
     await openWith('x', 'x');
     await atualizar();
-    await waitFor(() => expect(snackBars()).toEqual(['Dados Atualizados']));
+    await waitFor(() => expect(snackBarsAsked()).toEqual(['Dados Atualizados']));
     await waitFor(() => expect(screen.queryByLabelText('Nova Senha')).toBeNull());
     expect(sentPasswords()).toEqual(['x']);
     await waitFor(() => expect(JSON.parse(fakes.store.data.get('user')!)).toMatchObject({ senhaCript: 'nova-cript' }));
@@ -100,7 +100,7 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     await atualizar();
     await waitFor(() => expect(fakes.http.requestsTo(ALTERAR)).toHaveLength(1));
     await act(async () => undefined);
-    expect(snackBars()).toEqual([]);
+    expect(snackBarsAsked()).toEqual([]);
     expect(field('Nova Senha')).toHaveValue('segredo');
     expect(field('Confirme nova senha')).toHaveValue('segredo');
     expect(JSON.parse(fakes.store.data.get('user')!)).toMatchObject({ senhaCript: 'antiga' });
@@ -112,7 +112,7 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     });
     await openWith('segredo', 'segredo');
     await atualizar();
-    expect(snackBars()).toEqual(['Erro ao atualizar']);
+    expect(snackBarsAsked()).toEqual(['Erro ao atualizar']);
     expect(field('Nova Senha')).toHaveValue('segredo');
   });
 

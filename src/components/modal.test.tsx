@@ -9,6 +9,7 @@ import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/te
 import { PerfilScreen } from '../screens/perfil_screen';
 import { findIonButton, isIonButtonDisabled } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
+import { snackBarsAsked } from '../testing/screen_queries';
 import { validateCelular, validateEmail, validateTelefone } from './modal';
 
 // The app-wide bar outlives each test's page; what the sheet asked it to show is read from the calls.
@@ -88,7 +89,6 @@ describe('Modal, the profile edit sheet', () => {
 
   const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
   const atualizar = async () => userEvent.click(await findIonButton(document.body, 'Atualizar'));
-  const snackBars = () => vi.mocked(showSnackBar).mock.calls.map(([message]) => message);
   const sentBodies = () => fakes.http.requestsTo(UPDATE).map((r) => JSON.parse(JSON.parse(r.body!) as string) as Record<string, string>);
 
   async function replaceText(label: string, text: string) {
@@ -139,7 +139,7 @@ describe('Modal, the profile edit sheet', () => {
     await replaceText('Celular', '41912345678');
     await replaceText('Telefone', '');
     await atualizar();
-    await waitFor(() => expect(snackBars()).toEqual(['Dados Atualizados']));
+    await waitFor(() => expect(snackBarsAsked()).toEqual(['Dados Atualizados']));
     await waitFor(() => expect(screen.queryByLabelText('E-mail')).toBeNull());
     expect(sentBodies()).toEqual([
       { email: 'ana@ravelta.edu.br', celular: '(41) 91234-5678', telefone: '', tokenAuth: 'tk-1', orcid: 'null' },
@@ -156,7 +156,7 @@ describe('Modal, the profile edit sheet', () => {
     await waitFor(() => expect(field('E-mail')).toHaveValue('ana@ravelta.edu.br'));
     await replaceText('E-mail', 'nova@ravelta.edu.br');
     await atualizar();
-    await waitFor(() => expect(snackBars()).toEqual(['Erro ao atualizar']));
+    await waitFor(() => expect(snackBarsAsked()).toEqual(['Erro ao atualizar']));
     expect(field('E-mail')).toHaveValue('nova@ravelta.edu.br');
     expect(JSON.parse(fakes.store.data.get('user')!)).toMatchObject({ email: 'ana@ravelta.edu.br' });
   });
@@ -170,9 +170,9 @@ describe('Modal, the profile edit sheet', () => {
     await waitFor(() => expect(isIonButtonDisabled(button)).toBe(true));
     await userEvent.click(button);
     expect(fakes.http.requestsTo(UPDATE)).toHaveLength(1);
-    expect(snackBars()).toEqual([]);
+    expect(snackBarsAsked()).toEqual([]);
     await act(async () => held.resolve(FakeHttp.json({ ok: true })));
-    await waitFor(() => expect(snackBars()).toEqual(['Dados Atualizados']));
+    await waitFor(() => expect(snackBarsAsked()).toEqual(['Dados Atualizados']));
   });
 
   it('refills from the store on reopening; a value the record lacks keeps what the field held', async () => {

@@ -10,6 +10,7 @@ import { deferred, installFakePlatform, type FakePlatform } from '../platform/te
 import { LoginService } from '../services/login_service';
 import { findIonButton, isIonButtonDisabled } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
+import { snackBar, topPage } from '../testing/screen_queries';
 import { LoginPJScreen } from './login_pj';
 import { RecuperarSenhaScreen } from './recuperar_senha_screen';
 
@@ -28,10 +29,6 @@ function EntradaAluno() {
   return <p>Entrada do aluno</p>;
 }
 
-function topPage(): HTMLElement {
-  return document.querySelector<HTMLElement>('.stack-page-top')!;
-}
-
 /** Home, the student sign-in, then this screen on top, as the app opens it. */
 async function open() {
   const result = renderInStack(Inicio, { routes: { login: EntradaAluno, loginPj: LoginPJScreen, recuperarSenha: RecuperarSenhaScreen } });
@@ -45,10 +42,6 @@ const cpfInput = () => within(topPage()).getByLabelText<HTMLInputElement>('CPF/C
 const senhaInput = () => within(topPage()).getByLabelText<HTMLInputElement>('Senha');
 const entrar = () => findIonButton(topPage(), 'Entrar');
 const routes = (model: { pages: readonly { route: string }[] }) => model.pages.map((p) => p.route);
-
-function snackBar(): string | undefined {
-  return (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
-}
 
 beforeEach(() => {
   ControllerRegistry.resetForTests();

@@ -10,6 +10,7 @@ import { deferred, installFakePlatform, type FakePlatform } from '../platform/te
 import { LoginService } from '../services/login_service';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
+import { snackBar, topPage } from '../testing/screen_queries';
 import { LoginPJScreen } from './login_pj';
 import { LoginScreen } from './login_screen';
 
@@ -24,10 +25,6 @@ function Inicio() {
   return <p>Página inicial</p>;
 }
 
-function topPage(): HTMLElement {
-  return document.querySelector<HTMLElement>('.stack-page-top')!;
-}
-
 /** The home page with the sign-in screen opened on top, as the sign-in button does. */
 async function open() {
   const result = renderInStack(Inicio, { routes: { login: LoginScreen, loginPj: LoginPJScreen } });
@@ -39,10 +36,6 @@ async function open() {
 const raInput = () => within(topPage()).getByLabelText<HTMLInputElement>('Matrícula/R.A');
 const senhaInput = () => within(topPage()).getByLabelText<HTMLInputElement>('Senha');
 const entrar = () => findIonButton(topPage(), 'Entrar');
-
-function snackBar(): string | undefined {
-  return (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
-}
 
 beforeEach(() => {
   ControllerRegistry.resetForTests();

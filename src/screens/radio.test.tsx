@@ -8,6 +8,7 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { installFakePlatform, type FakeAudioPlayer, type FakePlatform } from '../platform/testing/fakes';
 import { findIonButton } from '../testing/ion_buttons';
 import { openOnHome } from '../testing/render_in_stack';
+import { topPage } from '../testing/screen_queries';
 import { RadioScreen } from './radio';
 
 let fakes: FakePlatform;
@@ -72,7 +73,7 @@ describe('RadioScreen', () => {
   it('leaves the radio playing when the user goes back', async () => {
     player.emitState({ playing: true });
     const { model } = open();
-    await userEvent.click(await findIonButton(document.querySelector('.stack-page-top')!, 'Voltar'));
+    await userEvent.click(await findIonButton(topPage(), 'Voltar'));
     expect(model.pages.map((p) => p.route)).toEqual(['home']);
     expect(player.methods).toEqual([]);
     expect(radio.playing.value).toBe(true);

@@ -6,6 +6,7 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
+import { snackBar, topPage } from '../testing/screen_queries';
 import { RecuperarSenhaScreen } from './recuperar_senha_screen';
 
 const LEMBRAR = /\/RaveltaApi\/api\/app-ravelta\/App\/LembrarSenhaPj$/;
@@ -31,10 +32,6 @@ function cpfInput(): HTMLInputElement {
 
 async function recuperar() {
   await userEvent.click(await findIonButton(document.body, 'Recuperar'));
-}
-
-function snackBar(): string | undefined {
-  return (document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null)?.message;
 }
 
 /** The "cpf" of each recovery request (the body is a JSON text sent as a JSON string). */
@@ -118,7 +115,7 @@ describe('RecuperarSenhaScreen', () => {
     const { model } = await open();
     await userEvent.click(await findIonButton(document.body, 'Voltar'));
     expect(model.pages.map((p) => p.route)).toEqual(['loginPj']);
-    expect(within(document.querySelector('.stack-page-top')!).getByText('Acesso Preceptor PJ anterior')).toBeInTheDocument();
+    expect(within(topPage()).getByText('Acesso Preceptor PJ anterior')).toBeInTheDocument();
     expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,6 +5,7 @@ import { AppConfig } from '../config/app_config';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { findIonButton } from '../testing/ion_buttons';
 import { openOnHome } from '../testing/render_in_stack';
+import { topPage } from '../testing/screen_queries';
 import { SobreScreen } from './sobre_screen';
 
 let fakes: FakePlatform;
@@ -23,7 +24,7 @@ const FORMATTED = `(${n.slice(0, 2)}) ${n.slice(2, 6)}-${n.slice(6)}`;
 describe('SobreScreen', () => {
   it('shows what the app is, its fixed version and who made it', () => {
     open();
-    const page = document.querySelector<HTMLElement>('.stack-page-top')!;
+    const page = topPage();
     const lines = Array.from(page.querySelectorAll('.sobre-textos p')).map((p) => p.textContent);
     expect(lines).toEqual([
       'Aplicativo da Universidade Ravelta - Ravelta',
@@ -45,7 +46,7 @@ describe('SobreScreen', () => {
   });
 
   it.each([
-    ['the close control', async () => userEvent.click(await findIonButton(document.querySelector('.stack-page-top')!, 'Fechar'))],
+    ['the close control', async () => userEvent.click(await findIonButton(topPage(), 'Fechar'))],
     ['the system back', async () => act(() => fakes.lifecycle.emitBack())],
   ])('closes with %s', async (_case, close) => {
     const { model } = open();

@@ -8,6 +8,7 @@ import { NotificacaoController } from './controllers/notificacaoController';
 import { setUpRootPush } from './controllers/push_setup';
 import { RadioController } from './controllers/radioController';
 import { ControllerRegistry } from './core/controller_registry';
+import { forget } from './core/forget';
 import { appNavigator, type NavigatorKey, PageStackModel } from './core/navigation';
 import { PageStack } from './core/page_stack';
 import { preloadScreens } from './core/screen_preload';
@@ -18,7 +19,6 @@ import { createPlatform } from './platform/create_platform';
 import { LoginService } from './services/login_service';
 import { DESLOGAR_KEY } from './services/store_keys';
 import './theme/app.css';
-import { forget } from './core/forget';
 
 const SCREEN_PRELOAD_DELAY_MS = 1500;
 

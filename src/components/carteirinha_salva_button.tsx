@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { forget } from '../core/forget';
 import { card } from './first_screen_icons';
 import { useEffect, useState } from 'react';
-import { forget } from '../core/forget';
 import { useNavigator } from '../core/page_stack';
 import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';
 import './carteirinha_salva_button.css';

@@ -1,8 +1,8 @@
+import { forget } from '../core/forget';
 import { shareSocial } from './first_screen_icons';
 import { useEffect, useId, useState, type CSSProperties, type MouseEvent } from 'react';
 import { isWebAddress } from '../core/web_address';
 import type { Noticia } from '../models/noticia';
-import { forget } from '../core/forget';
 import { platform } from '../platform';
 import { RaveltaNoticiasRssService } from '../services/ravelta_noticias_rss_service';
 import './lista_noticias.css';

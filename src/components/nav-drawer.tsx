@@ -1,4 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
+import { forget } from '../core/forget';
 import { IonItem } from './ionic_on_demand/item';
 import { IonLabel } from './ionic_on_demand/label';
 import { IonList } from './ionic_on_demand/list';
@@ -7,7 +8,6 @@ import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
-import { forget } from '../core/forget';
 import type { Navigator } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useNavigator } from '../core/page_stack';

@@ -1,8 +1,8 @@
 import { AppConfig } from '../config/app_config';
+import { forget } from '../core/forget';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { type WireValue } from '../core/http/endpoints';
 import { HttpError } from '../core/http/errors';
-import { forget } from '../core/forget';
 import { appNavigator, type Navigator } from '../core/navigation';
 import { ObservableValue } from '../core/observable';
 import { UserInfo } from '../models/user_info';

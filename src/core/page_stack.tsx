@@ -1,7 +1,7 @@
 import { alertController, menuController, modalController } from '@ionic/core/components';
 import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
-import { forget } from './forget';
 import { platform } from '../platform';
+import { forget } from './forget';
 import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';
 import './page_stack.css';
 

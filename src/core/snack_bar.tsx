@@ -1,8 +1,8 @@
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useRef } from 'react';
-import { ObservableValue, useObservable } from './observable';
 import { forget } from './forget';
+import { ObservableValue, useObservable } from './observable';
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
 

@@ -7,6 +7,7 @@ import { FlipCard } from '../components/flip_card';
 import { useBrightAwake } from './use_bright_awake';
 import { useElementSize } from './use_element_size';
 import { formatSalvaEm, validadeExpirada } from '../core/card_dates';
+import { forget } from '../core/forget';
 import { isNoConnection } from '../core/http/errors';
 import { useNavigator } from '../core/page_stack';
 import type { Carteirinha } from '../models/carteirinha';
@@ -14,7 +15,6 @@ import type { CarteirinhaSalva } from '../models/carteirinha_salva';
 import { platform } from '../platform';
 import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';
 import './carteirinha_screen.css';
-import { forget } from '../core/forget';
 
 type CardRequest =
   | { state: 'pending' }

@@ -4,11 +4,11 @@ import { chevronForward } from 'ionicons/icons';
 import { TitleBar } from '../components/title_bar';
 import { TelefonesContatoCard } from '../components/telefones_contato';
 import { AppConfig } from '../config/app_config';
+import { forget } from '../core/forget';
 import { formatContactPhone, telAddress } from '../core/phone_format';
 import { Telefone, TelefonesContato } from '../models/telefone';
 import { platform } from '../platform';
 import './contato_screen.css';
-import { forget } from '../core/forget';
 
 /** Headings and labels of the directory; the numbers are AppConfig.contactPhones, by position. */
 const DIRETORIO: readonly (readonly [string, readonly string[]])[] = [

@@ -11,6 +11,7 @@ import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { applyHomePagePush } from '../controllers/push_setup';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { preloadScreens, registerScreenPreloader } from '../core/screen_preload';
 import { snackBarOnScreen } from '../core/snack_bar';
@@ -20,7 +21,6 @@ import { isPreceptor } from '../models/user_info';
 import { ProbeNetworkError } from '../platform/host_probe';
 import { Listeners } from '../platform/listeners';
 import './home_page.css';
-import { forget } from '../core/forget';
 
 // ---------------------------------------------------------------- connectivity monitor
 

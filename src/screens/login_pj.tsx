@@ -16,10 +16,10 @@ import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
-import { forget } from '../core/forget';
 
 /** Sign-in of contracted preceptors by CPF or CNPJ; success leads to a fresh home page. */
 export function LoginPJScreen() {

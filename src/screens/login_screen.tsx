@@ -17,12 +17,12 @@ import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
 import { platform } from '../platform';
 import './login_screen.css';
-import { forget } from '../core/forget';
 
 /** Sign-in of students, teachers and staff; opening it ends any stored session. */
 export function LoginScreen() {

@@ -10,10 +10,10 @@ import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { isWebAddress } from '../core/web_address';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import type { Notificacao } from '../models/notificacao';
 import './notificacao_screen.css';
-import { forget } from '../core/forget';
 
 const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
 

@@ -5,10 +5,10 @@ import { BackButton } from '../components/back_button';
 import { AppConfig } from '../config/app_config';
 import { RadioController } from '../controllers/radioController';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { platform } from '../platform';
 import './radio.css';
-import { forget } from '../core/forget';
 
 const RADIO_PAGE = AppConfig.siteBaseUrl + '/radio';
 

@@ -4,10 +4,10 @@ import { SignInButton, SignInCard, SignInHeaderText, SignInLogo, SignInNumberInp
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
 import { cpfCnpjDigits, isValidCpfOrCnpj } from '../core/cpf_cnpj';
+import { forget } from '../core/forget';
 import { useLeaveByBack } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
 import { UsuarioService } from '../services/usuario_service';
-import { forget } from '../core/forget';
 
 /** The check's message for the typed number, or undefined when it passes. */
 function checkCpfCnpj(text: string): string | undefined {

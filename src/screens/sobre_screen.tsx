@@ -1,10 +1,10 @@
 import { IonContent } from '@ionic/react';
 import { TitleBar } from '../components/title_bar';
 import { AppConfig } from '../config/app_config';
+import { forget } from '../core/forget';
 import { formatPhone, telAddress } from '../core/phone_format';
 import { platform } from '../platform';
 import './sobre_screen.css';
-import { forget } from '../core/forget';
 
 /** What the app is, its version and who made it, with the makers' phone number. */
 export function SobreScreen() {

@@ -1,3 +1,4 @@
+import { forget } from '../core/forget';
 import { asObject, decodeJsonText } from '../core/http/answers';
 import type { APICarteirinhaResponse } from '../models/api_carteirinha_response';
 import type { Carteirinha } from '../models/carteirinha';
@@ -5,7 +6,6 @@ import { CarteirinhaSalva } from '../models/carteirinha_salva';
 import { platform } from '../platform';
 import { CARTEIRINHA_KEY } from './store_keys';
 import { UsuarioService } from './usuario_service';
-import { forget } from '../core/forget';
 
 /** A kept text read back; unreadable counts as none, and the next card replaces it. */
 function parse(text: string): CarteirinhaSalva | null {

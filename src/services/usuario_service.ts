@@ -1,8 +1,8 @@
 import { AppConfig } from '../config/app_config';
+import { forget } from '../core/forget';
 import { asObject, decodeJsonText, readOk, readText } from '../core/http/answers';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { buildGetUrl, callEndpoint, PHOTO_PAGE_PATH } from '../core/http/endpoints';
-import { forget } from '../core/forget';
 import { APICarteirinhaResponse } from '../models/api_carteirinha_response';
 import { APIResponse } from '../models/api_response';
 import { TIPO_ALUNO, TIPO_FUNCIONARIO, TIPO_PROFESSOR, UserInfo } from '../models/user_info';

@@ -11,6 +11,9 @@ export function validateSenhaAtual(text: string | null | undefined): string | un
   return text ? undefined : 'Por favor, informe a senha atual';
 }
 
+/** Both fields take a new password: hidden, offered to the password manager, kept when edited again. */
+const NEW_PASSWORD = { type: 'password', autocomplete: 'new-password', clearOnEdit: false } as const;
+
 function validateConfirmacao(confirmacao: string, senha: string): string | undefined {
   return confirmacao === senha ? undefined : 'As senhas não combinam';
 }
@@ -64,24 +67,8 @@ export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHand
 
   return (
     <ProfileSheet isOpen={isOpen} label="Alterar senha" onSubmit={atualizar} onClosed={() => setOpen(false)}>
-      <SheetInput
-        label="Nova Senha"
-        type="password"
-        autocomplete="new-password"
-        clearOnEdit={false}
-        value={senha}
-        onText={setSenha}
-        error={senhaError}
-      />
-      <SheetInput
-        label="Confirme nova senha"
-        type="password"
-        autocomplete="new-password"
-        clearOnEdit={false}
-        value={confirmacao}
-        onText={setConfirmacao}
-        error={confirmacaoError}
-      />
+      <SheetInput label="Nova Senha" {...NEW_PASSWORD} value={senha} onText={setSenha} error={senhaError} />
+      <SheetInput label="Confirme nova senha" {...NEW_PASSWORD} value={confirmacao} onText={setConfirmacao} error={confirmacaoError} />
     </ProfileSheet>
   );
 }

@@ -4,7 +4,15 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 // The app's layers, top to bottom: a folder imports only from its own layer and those below it.
-const LAYERS = [['screens', 'components', 'Animations'], ['controllers'], ['services'], ['models'], ['core'], ['platform'], ['config']];
+const LAYERS = [
+  ['screens', 'components', 'Animations'],
+  ['controllers'],
+  ['services'],
+  ['models'],
+  ['core'],
+  ['platform'],
+  ['config'],
+];
 // Start-up, test support and everything outside the app, which no layer imports.
 const ABOVE_ALL = ['main', 'index', 'app_routes', 'testing', 'server', 'e2e', 'bench', 'scripts'];
 
@@ -55,7 +63,10 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render texts as text.' },
-        { selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]', message: 'Render texts as text.' },
+        {
+          selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
+          message: 'Render texts as text.',
+        },
       ],
     },
   },
@@ -68,12 +79,24 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin'], message: 'Use the platform layer (src/platform/).' },
+            {
+              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin'],
+              message: 'Use the platform layer (src/platform/).',
+            },
           ],
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonInput', 'IonModal', 'IonSpinner', 'IonTitle', 'IonFooter', 'IonItem', 'IonLabel', 'IonList'],
+              importNames: [
+                'IonInput',
+                'IonModal',
+                'IonSpinner',
+                'IonTitle',
+                'IonFooter',
+                'IonItem',
+                'IonLabel',
+                'IonList',
+              ],
               message: 'Import it from src/components/ionic_on_demand/, so that its code loads with what draws it.',
             },
           ],
@@ -106,7 +129,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ regex: '^\\.\\./(?!core/http/(answers|errors)$)', message: 'A model imports only other models and the JSON readers.' }] },
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!core/http/(answers|errors)$)',
+              message: 'A model imports only other models and the JSON readers.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -114,13 +144,19 @@ export default tseslint.config(
     // The platform layer imports nothing of the app.
     files: ['src/platform/*.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] },
+      ],
     },
   },
   {
     files: ['src/platform/testing/*.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{ regex: '^\\.\\./\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] }],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^\\.\\./\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] },
+      ],
     },
   },
   {

@@ -41,7 +41,10 @@ function offlineWorker() {
       // The page is kept as the address people open, "/", which is where the server
       // gives it the app's headers (its Content-Security-Policy among them).
       manifestTransforms: [
-        async (entries) => ({ manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)), warnings: [] }),
+        async (entries) => ({
+          manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)),
+          warnings: [],
+        }),
       ],
       // Opening the app at one of its own addresses gets the kept page; any other
       // address on the server (the university's pages, API, feed, photo) is not the app's.
@@ -57,7 +60,8 @@ function offlineWorker() {
 }
 
 /** A top-level wrapper made by a call that Ionic React left without a pure mark. */
-const UNMARKED_WRAPPER = /^(const \w+ = )(?:React\.(?:memo|createContext|forwardRef)|createForwardRef|createReactComponent)\(/gm;
+const UNMARKED_WRAPPER =
+  /^(const \w+ = )(?:React\.(?:memo|createContext|forwardRef)|createForwardRef|createReactComponent)\(/gm;
 
 const MODAL_STAND_IN = '\0ionic-modal-stand-in';
 
@@ -80,7 +84,11 @@ export default defineConfig(({ mode }) => {
         transformIndexHtml: {
           order: 'post',
           handler: () => [
-            { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' },
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+              injectTo: 'head-prepend',
+            },
           ],
         },
       },
@@ -94,7 +102,8 @@ export default defineConfig(({ mode }) => {
           handler(code, _id, meta) {
             const text = meta?.magicString;
             if (!text) return null;
-            for (const match of code.matchAll(UNMARKED_WRAPPER)) text.prependLeft(match.index + match[1].length, '/*@__PURE__*/ ');
+            for (const match of code.matchAll(UNMARKED_WRAPPER))
+              text.prependLeft(match.index + match[1].length, '/*@__PURE__*/ ');
             return { code: text };
           },
         },
@@ -108,7 +117,8 @@ export default defineConfig(({ mode }) => {
         enforce: 'pre',
         resolveId: {
           filter: { id: /^@ionic\/core\/components\/ion-modal\.js$/ },
-          handler: (_source, importer) => (importer && /@ionic[\\/]react[\\/]dist[\\/]/.test(importer) ? MODAL_STAND_IN : null),
+          handler: (_source, importer) =>
+            importer && /@ionic[\\/]react[\\/]dist[\\/]/.test(importer) ? MODAL_STAND_IN : null,
         },
         load: {
           filter: { id: /^\0ionic-modal-stand-in$/ },
@@ -123,16 +133,31 @@ export default defineConfig(({ mode }) => {
         name: 'preload-news',
         apply: 'build',
         buildStart() {
-          if (mode !== 'native') this.emitFile({ type: 'asset', name: EARLY_FEED_ASSET, source: earlyFeedScript(env.VITE_SITE_BASE_URL ?? '') });
+          if (mode !== 'native')
+            this.emitFile({
+              type: 'asset',
+              name: EARLY_FEED_ASSET,
+              source: earlyFeedScript(env.VITE_SITE_BASE_URL ?? ''),
+            });
         },
         transformIndexHtml: (_html, context) => {
           const files = Object.values(context.bundle ?? {});
           const reader = files.find((file) => file.fileName.includes('rss_document-'));
           const early = files.find((file) => file.type === 'asset' && file.names.includes(EARLY_FEED_ASSET));
           return [
-            ...(reader ? [{ tag: 'link', attrs: { rel: 'modulepreload', href: `/${reader.fileName}` }, injectTo: 'head' as const }] : []),
+            ...(reader
+              ? [
+                  {
+                    tag: 'link',
+                    attrs: { rel: 'modulepreload', href: `/${reader.fileName}` },
+                    injectTo: 'head' as const,
+                  },
+                ]
+              : []),
             // At the head's start (after the security policy): a script after the style sheet would wait for it.
-            ...(early ? [{ tag: 'script', attrs: { src: `/${early.fileName}` }, injectTo: 'head-prepend' as const }] : []),
+            ...(early
+              ? [{ tag: 'script', attrs: { src: `/${early.fileName}` }, injectTo: 'head-prepend' as const }]
+              : []),
           ];
         },
       },

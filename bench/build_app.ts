@@ -12,9 +12,13 @@ import { FLOOR_HTML, FLOOR_PAGE } from './page_probes';
  */
 export function buildApp(): string {
   const outDir = join(tmpdir(), 'ravelta-bench', 'dist');
-  const result = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'warn'], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'warn'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    },
+  );
   if (result.status !== 0) throw new Error(`vite build failed (exit ${result.status ?? result.signal})`);
   writeFileSync(join(outDir, FLOOR_PAGE), FLOOR_HTML);
   return outDir;

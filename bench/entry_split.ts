@@ -31,9 +31,16 @@ export function packageOf(source: string): string {
  * `group` names the share of a source file (by default its package). Code no
  * mapping covers counts as "unmapped".
  */
-export function splitByPackage(distDir: string, script: string, group: (source: string) => string = packageOf): PackageShare[] {
+export function splitByPackage(
+  distDir: string,
+  script: string,
+  group: (source: string) => string = packageOf,
+): PackageShare[] {
   const code = readFileSync(join(distDir, script), 'utf8');
-  const map = JSON.parse(readFileSync(join(distDir, `${script}.map`), 'utf8')) as { sources: string[]; mappings: string };
+  const map = JSON.parse(readFileSync(join(distDir, `${script}.map`), 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
   const pieces = new Map<string, string[]>();
   const add = (name: string, text: string) => {
     if (text.length === 0) return;

@@ -35,7 +35,9 @@ export async function measureFeedParse(items: number): Promise<ParseSample> {
   });
   try {
     const fakes = (await vite.ssrLoadModule('/src/platform/testing/fakes.ts')) as FakesModule;
-    const { RaveltaNoticiasRssService } = (await vite.ssrLoadModule('/src/services/ravelta_noticias_rss_service.ts')) as FeedServiceModule;
+    const { RaveltaNoticiasRssService } = (await vite.ssrLoadModule(
+      '/src/services/ravelta_noticias_rss_service.ts',
+    )) as FeedServiceModule;
     const text = feedOf(items, 'http://127.0.0.1:8080');
     fakes.installFakePlatform().http.answerAlways(/RSSRaveltaParaMobile\.aspx$/, {
       status: 200,

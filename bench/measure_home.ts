@@ -32,7 +32,8 @@ export async function measureFloor(page: Page): Promise<number> {
 export async function measureHome(page: Page, distDir: string): Promise<HomeSample> {
   const encodings = new Map<string, string>();
   page.on('response', (response) => {
-    if (new URL(response.url()).pathname.endsWith('.js')) encodings.set(response.url(), response.headers()['content-encoding'] ?? 'identity');
+    if (new URL(response.url()).pathname.endsWith('.js'))
+      encodings.set(response.url(), response.headers()['content-encoding'] ?? 'identity');
   });
   await page.goto('/', { timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(() => window.__bench?.home != null, undefined, { timeout: STEP_TIMEOUT_MS });

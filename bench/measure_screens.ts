@@ -24,7 +24,11 @@ interface ScreenCase {
 }
 
 const RADIO: ScreenCase = { route: 'radio', shown: { content: 'h1.radio-chamada' }, leaveBy: 'Voltar' };
-const CONTATO: ScreenCase = { route: 'contato', shown: { title: 'ion-title', content: '.contato-telefone' }, leaveBy: 'Voltar' };
+const CONTATO: ScreenCase = {
+  route: 'contato',
+  shown: { title: 'ion-title', content: '.contato-telefone' },
+  leaveBy: 'Voltar',
+};
 const CARTEIRINHA: ScreenCase = {
   route: 'carteirinha',
   // The screen has no title bar: its first content is the spinner while the card is requested.
@@ -44,7 +48,12 @@ interface Opened {
 }
 
 /** Taps `control` and waits until every target of the page `route` is drawn; per target, the time since the tap. */
-export async function timeTap(page: Page, route: string, targets: Record<string, string>, control: Locator): Promise<(name: string) => number> {
+export async function timeTap(
+  page: Page,
+  route: string,
+  targets: Record<string, string>,
+  control: Locator,
+): Promise<(name: string) => number> {
   await page.evaluate(({ route, targets }) => window.__bench!.armScreen(route, targets), { route, targets });
   await control.tap({ timeout: STEP_TIMEOUT_MS });
   await page.waitForFunction(() => window.__bench?.screenDone === true, undefined, { timeout: STEP_TIMEOUT_MS });
@@ -83,7 +92,11 @@ export async function measureScreens(page: Page): Promise<ScreensSample> {
   const carteirinha = await fromDrawer(page, CARTEIRINHA, 'Carteirinha Virtual');
   // The open drawer's backdrop would take the tap meant for the bell.
   await closeDrawer(page);
-  const notificacoes = await timeOpening(page, NOTIFICACOES, topPage(page).getByRole('button', { name: 'Notificações' }));
+  const notificacoes = await timeOpening(
+    page,
+    NOTIFICACOES,
+    topPage(page).getByRole('button', { name: 'Notificações' }),
+  );
   return {
     openedMs: {
       carteirinha: carteirinha.shownMs,

@@ -28,7 +28,11 @@ async function countOnTop(page: Page, selector: string, count: number): Promise<
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity) &&
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ) &&
       [...document.images].every((image) => {
         const box = image.getBoundingClientRect();
         return image.complete || box.bottom <= 0 || box.top >= innerHeight;
@@ -67,8 +71,15 @@ export async function measureLongInbox(page: Page): Promise<LongInboxSample> {
   await signIn(page, DEMO.student.login, DEMO.student.senha);
   // Once the bell shows the count, the home page's list refresh has had its time:
   // the screen opens on the 1,000 messages it holds.
-  await page.waitForFunction(() => document.querySelector('.stack-page-top .home-bell-badge') !== null, undefined, { timeout: STEP_TIMEOUT_MS });
-  const since = await timeTap(page, 'notificacoes', LONG_INBOX_SHOWN, topPage(page).getByRole('button', { name: 'Notificações' }));
+  await page.waitForFunction(() => document.querySelector('.stack-page-top .home-bell-badge') !== null, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  const since = await timeTap(
+    page,
+    'notificacoes',
+    LONG_INBOX_SHOWN,
+    topPage(page).getByRole('button', { name: 'Notificações' }),
+  );
   const openedMs = Math.max(...Object.keys(LONG_INBOX_SHOWN).map(since));
   await waitForTopRoute(page, 'notificacoes');
   // A list that draws only the rows near the viewport tells the size of the

@@ -92,7 +92,14 @@ export function installProbes(): void {
 
   function inViewport(element: Element): boolean {
     const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+    return (
+      box.width > 0 &&
+      box.height > 0 &&
+      box.bottom > 0 &&
+      box.right > 0 &&
+      box.top < innerHeight &&
+      box.left < innerWidth
+    );
   }
 
   function scriptsUntil(time: number) {
@@ -170,8 +177,7 @@ export async function scrollSteadily(args: { speedPxPerS: number; durationMs: nu
   const REST_FRAMES = 30;
   // The page's own content, not the drawer's (the home page's menu comes first in the page).
   const content = document.querySelector('.stack-page-top ion-content:not(ion-menu ion-content)') as
-    | (HTMLElement & { getScrollElement(): Promise<HTMLElement> })
-    | null;
+    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
   if (!content) throw new Error('no ion-content on the visible page');
   const scroller = await content.getScrollElement();
 
@@ -201,7 +207,9 @@ export async function scrollSteadily(args: { speedPxPerS: number; durationMs: nu
     restIntervalMs: rest,
     frames: stamps.length,
     expectedFrames: Math.round(elapsed / rest) + 1,
-    droppedFrames: intervals.filter((interval) => interval > 1.5 * rest).reduce((sum, interval) => sum + Math.round(interval / rest) - 1, 0),
+    droppedFrames: intervals
+      .filter((interval) => interval > 1.5 * rest)
+      .reduce((sum, interval) => sum + Math.round(interval / rest) - 1, 0),
     longestIntervalMs: Math.max(0, ...intervals),
     scrolledPx: scroller.scrollTop - startTop,
   };

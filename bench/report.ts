@@ -86,7 +86,8 @@ function ratioToFloor(p: ProfileResults, pick: (h: HomeSample) => number): numbe
   return median(ratios);
 }
 
-const withRatio = (value: number, ratio: number) => (Number.isNaN(ratio) ? ms(value) : `${ms(value)} (${ratio.toFixed(1)}x the floor)`);
+const withRatio = (value: number, ratio: number) =>
+  Number.isNaN(ratio) ? ms(value) : `${ms(value)} (${ratio.toFixed(1)}x the floor)`;
 
 function homeRows(profiles: ProfileResults[]): Row[] {
   const floor = profiles.map((p) => median(p.floor));
@@ -95,7 +96,9 @@ function homeRows(profiles: ProfileResults[]): Row[] {
   const transferred = profiles.map((p) => median(p.home.map((h) => sum(h.scripts.map((s) => s.encodedBytes)))));
   const gzip = profiles.map((p) => median(p.home.map((h) => sum(h.scripts.map((s) => s.gzipBytes)))));
   const files = profiles.map((p) => median(p.home.map((h) => h.scripts.length)));
-  const encodings = profiles.map((p) => [...new Set(p.home.flatMap((h) => h.scripts.map((s) => s.encoding)))].join('+') || 'n/a');
+  const encodings = profiles.map(
+    (p) => [...new Set(p.home.flatMap((h) => h.scripts.map((s) => s.encoding)))].join('+') || 'n/a',
+  );
   return [
     {
       figure: '0. The floor: a blank page from the same server drawn (from navigation start)',
@@ -105,13 +108,25 @@ function homeRows(profiles: ProfileResults[]): Row[] {
     },
     {
       figure: '1. Home: first news title visible, the fade-in included (from navigation start)',
-      values: visible.map((v, i) => withRatio(v, ratioToFloor(profiles[i], (h) => h.visibleMs))),
+      values: visible.map((v, i) =>
+        withRatio(
+          v,
+          ratioToFloor(profiles[i], (h) => h.visibleMs),
+        ),
+      ),
       target: profiles.map((p) => `< ${TARGETS.homeMs[p.profile.name]} ms on ${p.profile.name}`).join(', '),
-      verdict: verdict(profiles.map((p, i) => [p.profile.name, check(visible[i], (v) => v < TARGETS.homeMs[p.profile.name])])),
+      verdict: verdict(
+        profiles.map((p, i) => [p.profile.name, check(visible[i], (v) => v < TARGETS.homeMs[p.profile.name])]),
+      ),
     },
     {
       figure: "   the same title laid out, before the list's fade-in shows it",
-      values: laidOut.map((v, i) => withRatio(v, ratioToFloor(profiles[i], (h) => h.laidOutMs))),
+      values: laidOut.map((v, i) =>
+        withRatio(
+          v,
+          ratioToFloor(profiles[i], (h) => h.laidOutMs),
+        ),
+      ),
       target: '(detail)',
       verdict: '',
     },
@@ -125,7 +140,9 @@ function homeRows(profiles: ProfileResults[]): Row[] {
       figure: '   gzip of the same JS files',
       values: gzip.map(kb),
       target: `< ${TARGETS.firstScreenGzipKB} KB`,
-      verdict: verdict(profiles.map((p, i) => [p.profile.name, check(gzip[i], (v) => v / 1024 < TARGETS.firstScreenGzipKB)])),
+      verdict: verdict(
+        profiles.map((p, i) => [p.profile.name, check(gzip[i], (v) => v / 1024 < TARGETS.firstScreenGzipKB)]),
+      ),
     },
   ];
 }
@@ -134,11 +151,13 @@ function screenRows(profiles: ProfileResults[]): Row[] {
   const rows: Row[] = [];
   for (const screen of Object.keys(SCREEN_LABELS) as ScreenName[]) {
     const values = profiles.map((p) => median(p.screens.map((s) => s.openedMs[screen])));
-    const limit = (name: Profile['name']) => (screen === 'radio' && name === 'web' ? TARGETS.radioWebMs : TARGETS.screenMs);
+    const limit = (name: Profile['name']) =>
+      screen === 'radio' && name === 'web' ? TARGETS.radioWebMs : TARGETS.screenMs;
     rows.push({
       figure: `3. ${SCREEN_LABELS[screen]}: tap to title and first content drawn`,
       values: values.map(ms),
-      target: screen === 'radio' ? `< ${TARGETS.radioWebMs} ms on web, < ${TARGETS.screenMs} ms` : `< ${TARGETS.screenMs} ms`,
+      target:
+        screen === 'radio' ? `< ${TARGETS.radioWebMs} ms on web, < ${TARGETS.screenMs} ms` : `< ${TARGETS.screenMs} ms`,
       verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v < limit(p.profile.name))])),
     });
     if (screen === 'carteirinha') {
@@ -171,7 +190,12 @@ function scrollRow(
       return `${dropped[i]} of ${expected[i]} (${drawn} drawn, longest ${longest})`;
     }),
     target: target.text,
-    verdict: verdict(profiles.map((p, i) => [p.profile.name, Number.isNaN(dropped[i]) ? null : target.holds({ dropped: dropped[i], expected: expected[i] })])),
+    verdict: verdict(
+      profiles.map((p, i) => [
+        p.profile.name,
+        Number.isNaN(dropped[i]) ? null : target.holds({ dropped: dropped[i], expected: expected[i] }),
+      ]),
+    ),
   };
 }
 
@@ -230,15 +254,38 @@ function details(results: BenchResults): string {
   for (const p of results.profiles) {
     parts.push(`### ${p.profile.name}: ${p.profile.description}`, '');
     parts.push(`- Blank page drawn (the floor): ${runList(p.floor, ' ms')}`);
-    parts.push(`- Home, news visible: ${runList(p.home.map((h) => h.visibleMs), ' ms')}`);
-    parts.push(`- Home, news laid out: ${runList(p.home.map((h) => h.laidOutMs), ' ms')}`);
+    parts.push(
+      `- Home, news visible: ${runList(
+        p.home.map((h) => h.visibleMs),
+        ' ms',
+      )}`,
+    );
+    parts.push(
+      `- Home, news laid out: ${runList(
+        p.home.map((h) => h.laidOutMs),
+        ' ms',
+      )}`,
+    );
     for (const screen of Object.keys(SCREEN_LABELS) as ScreenName[]) {
-      parts.push(`- ${SCREEN_LABELS[screen]}: ${runList(p.screens.map((s) => s.openedMs[screen]), ' ms')}`);
+      parts.push(
+        `- ${SCREEN_LABELS[screen]}: ${runList(
+          p.screens.map((s) => s.openedMs[screen]),
+          ' ms',
+        )}`,
+      );
     }
-    parts.push(`- Card drawn: ${runList(p.screens.map((s) => s.cardDrawnMs), ' ms')}`);
+    parts.push(
+      `- Card drawn: ${runList(
+        p.screens.map((s) => s.cardDrawnMs),
+        ' ms',
+      )}`,
+    );
     const inboxOpened = runList(p.inboxOpenedMs, ' ms');
     parts.push(`- Open "Notificações" on ${results.scroll.inboxMessages} messages: ${inboxOpened}`);
-    for (const [label, samples] of [['Notifications scroll', p.inboxScroll], ['Feed scroll', p.feedScroll]] as const) {
+    for (const [label, samples] of [
+      ['Notifications scroll', p.inboxScroll],
+      ['Feed scroll', p.feedScroll],
+    ] as const) {
       parts.push(
         `- ${label}, dropped/expected frames (drawn; rest interval, longest): ` +
           (samples.length === 0
@@ -253,14 +300,19 @@ function details(results: BenchResults): string {
     }
     const scripts = p.home[0]?.scripts ?? [];
     if (scripts.length > 0) {
-      parts.push('- First screen scripts (first run): ' + scripts.map((s) => `${s.path} ${kb(s.encodedBytes)} ${s.encoding} / ${kb(s.gzipBytes)} gzip`).join('; '));
+      parts.push(
+        '- First screen scripts (first run): ' +
+          scripts.map((s) => `${s.path} ${kb(s.encodedBytes)} ${s.encoding} / ${kb(s.gzipBytes)} gzip`).join('; '),
+      );
     }
     if (p.failures.length > 0) parts.push(`- Failed steps: ${p.failures.join('; ')}`);
     parts.push('');
   }
   if (results.parse) {
     parts.push('### Feed handling in Node', '');
-    parts.push(`- RaveltaNoticiasRssService.getNoticias: ${results.parse.appMs.map((v) => v.toFixed(1)).join(', ')} ms`);
+    parts.push(
+      `- RaveltaNoticiasRssService.getNoticias: ${results.parse.appMs.map((v) => v.toFixed(1)).join(', ')} ms`,
+    );
     parts.push(`- new XMLParser().parse: ${results.parse.bareMs.map((v) => v.toFixed(1)).join(', ')} ms`);
     parts.push('');
   }

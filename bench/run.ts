@@ -56,8 +56,22 @@ async function inFreshContext<T>(
   }
 }
 
-async function measureProfile(browser: Browser, servers: Servers, distDir: string, profile: Profile): Promise<ProfileResults> {
-  const results: ProfileResults = { profile, floor: [], home: [], screens: [], feedScroll: [], inboxScroll: [], inboxOpenedMs: [], failures: [] };
+async function measureProfile(
+  browser: Browser,
+  servers: Servers,
+  distDir: string,
+  profile: Profile,
+): Promise<ProfileResults> {
+  const results: ProfileResults = {
+    profile,
+    floor: [],
+    home: [],
+    screens: [],
+    feedScroll: [],
+    inboxScroll: [],
+    inboxOpenedMs: [],
+    failures: [],
+  };
   for (let run = 1; run <= RUNS; run++) {
     say(`${profile.name} run ${run}/${RUNS}`);
     await inFreshContext(browser, servers.demo.url, profile, `run ${run} blank page`, results, async ({ page }) => {
@@ -65,26 +79,44 @@ async function measureProfile(browser: Browser, servers: Servers, distDir: strin
       results.floor.push(floor);
       say(`  blank page drawn ${Math.round(floor)} ms`);
     });
-    await inFreshContext(browser, servers.demo.url, profile, `run ${run} home and screens`, results, async ({ page }) => {
-      const home = await measureHome(page, distDir);
-      results.home.push(home);
-      say(`  news visible ${Math.round(home.visibleMs)} ms`);
-      const screens = await measureScreens(page);
-      results.screens.push(screens);
-      say(`  screens ${Object.entries(screens.openedMs).map(([name, took]) => `${name} ${Math.round(took)} ms`).join(', ')}`);
-    });
+    await inFreshContext(
+      browser,
+      servers.demo.url,
+      profile,
+      `run ${run} home and screens`,
+      results,
+      async ({ page }) => {
+        const home = await measureHome(page, distDir);
+        results.home.push(home);
+        say(`  news visible ${Math.round(home.visibleMs)} ms`);
+        const screens = await measureScreens(page);
+        results.screens.push(screens);
+        say(
+          `  screens ${Object.entries(screens.openedMs)
+            .map(([name, took]) => `${name} ${Math.round(took)} ms`)
+            .join(', ')}`,
+        );
+      },
+    );
     await inFreshContext(browser, servers.demo.url, profile, `run ${run} feed scroll`, results, async ({ page }) => {
       const sample = await measureLongFeed(page, servers.demo.url, profile.universityDelayMs);
       results.feedScroll.push(sample);
       say(`  feed scroll ${sample.droppedFrames} dropped of ${sample.expectedFrames}`);
     });
-    await inFreshContext(browser, servers.inbox.url, profile, `run ${run} notifications scroll`, results, async ({ page }) => {
-      const { openedMs, scroll } = await measureLongInbox(page);
-      results.inboxOpenedMs.push(openedMs);
-      results.inboxScroll.push(scroll);
-      const dropped = `${scroll.droppedFrames} dropped of ${scroll.expectedFrames}`;
-      say(`  notifications opened ${Math.round(openedMs)} ms, scroll ${dropped}`);
-    });
+    await inFreshContext(
+      browser,
+      servers.inbox.url,
+      profile,
+      `run ${run} notifications scroll`,
+      results,
+      async ({ page }) => {
+        const { openedMs, scroll } = await measureLongInbox(page);
+        results.inboxOpenedMs.push(openedMs);
+        results.inboxScroll.push(scroll);
+        const dropped = `${scroll.droppedFrames} dropped of ${scroll.expectedFrames}`;
+        say(`  notifications opened ${Math.round(openedMs)} ms, scroll ${dropped}`);
+      },
+    );
   }
   return results;
 }

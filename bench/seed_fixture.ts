@@ -16,7 +16,14 @@ interface SeedFile {
   mensagens?: SeedFileMessage[];
 }
 
-const SUBJECTS = ['Prova remarcada', 'Rematrícula', 'Biblioteca', 'Aviso da coordenação', 'Evento no campus', 'Financeiro'];
+const SUBJECTS = [
+  'Prova remarcada',
+  'Rematrícula',
+  'Biblioteca',
+  'Aviso da coordenação',
+  'Evento no campus',
+  'Financeiro',
+];
 const SENTENCE = 'Confira os detalhes no portal do aluno e fique atento aos prazos. ';
 
 /**

@@ -27,7 +27,8 @@ export async function openDrawer(page: Page): Promise<Locator> {
     await topPage(page).getByRole('button', { name: 'Menu' }).tap({ timeout: STEP_TIMEOUT_MS });
     await page.waitForFunction(
       async () => {
-        const menu = document.querySelector('.stack-page-top ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+        const menu = document.querySelector('.stack-page-top ion-menu') as
+          (HTMLElement & { isOpen(): Promise<boolean> }) | null;
         return menu !== null && (await menu.isOpen());
       },
       undefined,
@@ -39,14 +40,16 @@ export async function openDrawer(page: Page): Promise<Locator> {
 
 function isDrawerOpen(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
-    const menu = document.querySelector('.stack-page-top ion-menu') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+    const menu = document.querySelector('.stack-page-top ion-menu') as
+      (HTMLElement & { isOpen(): Promise<boolean> }) | null;
     return menu !== null && (await menu.isOpen());
   });
 }
 
 export async function closeDrawer(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const menu = document.querySelector('.stack-page-top ion-menu') as (HTMLElement & { close(): Promise<boolean> }) | null;
+    const menu = document.querySelector('.stack-page-top ion-menu') as
+      (HTMLElement & { close(): Promise<boolean> }) | null;
     await menu?.close();
   });
 }

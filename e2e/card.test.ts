@@ -48,7 +48,9 @@ describe('virtual card', () => {
     await back.waitFor();
     expect(await back.getByRole('heading', { name: 'Identificação do Aluno' }).isVisible()).toBe(true);
     const barCode = back.getByRole('img', { name: 'Código de barras' });
-    await expect.poll(() => barCode.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), ON_SCREEN).toBeGreaterThan(0);
+    await expect
+      .poll(() => barCode.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth), ON_SCREEN)
+      .toBeGreaterThan(0);
     expect(await back.getByText(card.barCode, { exact: true }).isVisible()).toBe(true);
     expect(await back.getByText(card.nomeCompleto).isVisible()).toBe(true);
     expect(await front.count()).toBe(0);
@@ -63,13 +65,14 @@ describe('virtual card', () => {
     await expectNoSecretsInConsole(session);
   });
 
-  it('shows a refusal\'s text as the server wrote it, spaces and line breaks kept', async () => {
+  it("shows a refusal's text as the server wrote it, spaces and line breaks kept", async () => {
     session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
     const refusal = 'Matrícula   trancada.\nProcure a secretaria:  bloco B.';
     await session.page.route('**/GerarCarteirinhaVirtual', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, error: refusal }) }));
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, error: refusal }) }),
+    );
 
     const drawer = await openDrawer(session);
     await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
@@ -95,7 +98,11 @@ describe('virtual card', () => {
       },
     });
     const held = () =>
-      session!.page.evaluate(() => (window as unknown as { grantedWakeLocks: WakeLockSentinel[] }).grantedWakeLocks.filter((s) => !s.released).length);
+      session!.page.evaluate(
+        () =>
+          (window as unknown as { grantedWakeLocks: WakeLockSentinel[] }).grantedWakeLocks.filter((s) => !s.released)
+            .length,
+      );
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
     expect(await held()).toBe(0);
@@ -110,4 +117,3 @@ describe('virtual card', () => {
     await expect.poll(held, ON_SCREEN).toBe(0);
   });
 });
-

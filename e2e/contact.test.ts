@@ -2,7 +2,14 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { AppConfig } from '../src/config/app_config';
 import { type AppSession } from './support/app';
-import { closeInAppBrowser, expectNoSecretsInConsole, ON_SCREEN, openDrawer, topRoute, setUpJourneys } from './support/journeys';
+import {
+  closeInAppBrowser,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openDrawer,
+  topRoute,
+  setUpJourneys,
+} from './support/journeys';
 
 const journeys = setUpJourneys();
 let session: AppSession | undefined;
@@ -34,7 +41,7 @@ async function openContact(session: AppSession) {
 }
 
 describe('contact', () => {
-  it('lists the directory and dials an entry\'s ten digits', async () => {
+  it("lists the directory and dials an entry's ten digits", async () => {
     session = await journeys.open({ beforeLoad: recordDialling });
     const screen = await openContact(session);
 

@@ -24,7 +24,10 @@ describe('fade-in animation', () => {
     const watching = session.page.evaluate(
       () =>
         new Promise<{ startLag: number; samples: Sample[] }>((resolve) => {
-          const find = () => [...document.querySelectorAll('.stack-page-top *')].find((e) => e.childElementCount === 0 && e.textContent === 'Bem-Vindo');
+          const find = () =>
+            [...document.querySelectorAll('.stack-page-top *')].find(
+              (e) => e.childElementCount === 0 && e.textContent === 'Bem-Vindo',
+            );
           const observer = new MutationObserver(() => {
             const text = find();
             if (!text) return;

@@ -20,12 +20,18 @@ describe('home page', () => {
   it('shows on the bell the number of messages the server lists for the student', async () => {
     session = await journeys.open();
     // One more than the seed holds, so a count taken from elsewhere shows.
-    await adminSend(session, { raMatricula: DEMO.student.login, titulo: 'Prova remarcada', mensagem: 'A prova de Física foi para terça.' });
+    await adminSend(session, {
+      raMatricula: DEMO.student.login,
+      titulo: 'Prova remarcada',
+      mensagem: 'A prova de Física foi para terça.',
+    });
     await signIn(session, DEMO.student.login, DEMO.student.senha);
 
     const listed = await serverMessages(session);
     expect(listed.length).toBe(4);
-    await expect.poll(() => bellOf(session!).getByText(String(listed.length), { exact: true }).isVisible(), ON_SCREEN).toBe(true);
+    await expect
+      .poll(() => bellOf(session!).getByText(String(listed.length), { exact: true }).isVisible(), ON_SCREEN)
+      .toBe(true);
     await expectNoSecretsInConsole(session);
   });
 
@@ -55,7 +61,9 @@ describe('home page', () => {
 
     await session.context.setOffline(false);
     await top.getByRole('button', { name: 'Notificações' }).waitFor();
-    await expect.poll(() => top.getByRole('list', { name: 'Notícias' }).getByRole('listitem').count(), ON_SCREEN).toBeGreaterThan(0);
+    await expect
+      .poll(() => top.getByRole('list', { name: 'Notícias' }).getByRole('listitem').count(), ON_SCREEN)
+      .toBeGreaterThan(0);
     expect(await top.getByRole('button', { name: 'Perfil' }).isVisible()).toBe(true);
     expect(await top.getByText('Sem conexão com a internet :(').count()).toBe(0);
     await expectNoSecretsInConsole(session);

@@ -17,7 +17,9 @@ import {
 const journeys = setUpJourneys();
 
 /** The kept card as the app stores it on the web, or null. */
-async function keptCard(session: AppSession): Promise<{ raMatricula: string; salvaEm: string; carteirinha: Record<string, string> } | null> {
+async function keptCard(
+  session: AppSession,
+): Promise<{ raMatricula: string; salvaEm: string; carteirinha: Record<string, string> } | null> {
   const text = await session.page.evaluate(() => localStorage.getItem('CapacitorStorage.carteirinha'));
   return text === null ? null : JSON.parse(text);
 }
@@ -42,7 +44,10 @@ async function openCardOnce(session: AppSession): Promise<void> {
 }
 
 /** The kept card on screen: its front, the saved-at line, and its back with the bar code. */
-async function expectKeptCardShown(session: AppSession, kept: NonNullable<Awaited<ReturnType<typeof keptCard>>>): Promise<void> {
+async function expectKeptCardShown(
+  session: AppSession,
+  kept: NonNullable<Awaited<ReturnType<typeof keptCard>>>,
+): Promise<void> {
   const screen = session.top();
   const front = screen.getByRole('group', { name: 'Frente da carteirinha' });
   await front.waitFor();

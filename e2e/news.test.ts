@@ -17,7 +17,9 @@ interface FeedItem {
 /** The items of the server's feed, in its order. */
 async function feedItems(session: AppSession): Promise<FeedItem[]> {
   const xml = await fetch(session.server.url + FEED_PATH).then((response) => response.text());
-  const document = new XMLParser({ parseTagValue: false, isArray: (name) => name === 'item' }).parse(xml) as { rss: { channel: { item: FeedItem[] } } };
+  const document = new XMLParser({ parseTagValue: false, isArray: (name) => name === 'item' }).parse(xml) as {
+    rss: { channel: { item: FeedItem[] } };
+  };
   return document.rss.channel.item;
 }
 
@@ -45,12 +47,15 @@ function sharedSoFar(page: Page): Promise<unknown[]> {
 /** The news sites are public HTTPS pages; here a stand-in page answers for them, so nothing leaves the machine. */
 async function standInNewsSites(context: BrowserContext): Promise<void> {
   await context.route('https://www.example.org/**', (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Notícia</title><h1>Notícia</h1>' }),
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>Notícia</title><h1>Notícia</h1>',
+    }),
   );
 }
 
 describe('news list', () => {
-  it('lists the feed, shares an item\'s title and https link, and opens the item from its card', async () => {
+  it("lists the feed, shares an item's title and https link, and opens the item from its card", async () => {
     session = await journeys.open({
       beforeLoad: async (context) => {
         await recordShares(context);
@@ -62,7 +67,9 @@ describe('news list', () => {
     const news = session.top().getByRole('list', { name: 'Notícias' });
     const cards = news.getByRole('listitem');
     await expect.poll(() => cards.count(), ON_SCREEN).toBe(items.length);
-    expect((await news.getByRole('heading').allTextContents()).map((t) => t.trim())).toEqual(items.map((item) => item.title));
+    expect((await news.getByRole('heading').allTextContents()).map((t) => t.trim())).toEqual(
+      items.map((item) => item.title),
+    );
 
     const opened: Page[] = [];
     session.context.on('page', (page) => opened.push(page));
@@ -123,14 +130,19 @@ async function hostileNewsSites(context: BrowserContext): Promise<void> {
     window.__seen = { opener: window.opener !== null, referrer: document.referrer };
     try { window.opener.location.href = 'https://phishing.example/entrar'; } catch (error) { window.__seen.blocked = String(error); }
   </script>`;
-  await context.route('https://www.example.org/**', (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }));
+  await context.route('https://www.example.org/**', (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),
+  );
   await context.route('https://phishing.example/**', (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<!doctype html><title>Entrar</title><h1>Entrar</h1>' }),
+    route.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><title>Entrar</title><h1>Entrar</h1>',
+    }),
   );
 }
 
 describe('a news page in its own tab', () => {
-  it('can neither move the app\'s tab nor learn the app\'s address', async () => {
+  it("can neither move the app's tab nor learn the app's address", async () => {
     session = await journeys.open({ beforeLoad: hostileNewsSites });
     const appAddress = session.page.url();
     const cards = session.top().getByRole('list', { name: 'Notícias' }).getByRole('listitem');
@@ -143,7 +155,9 @@ describe('a news page in its own tab', () => {
     // Had the page reached the app's tab, that tab would be on its way to the copy by now.
     await page.waitForTimeout(500);
     expect(session.page.url()).toBe(appAddress);
-    expect(await page.evaluate(() => (window as unknown as { __seen: { opener: boolean; referrer: string } }).__seen)).toMatchObject({
+    expect(
+      await page.evaluate(() => (window as unknown as { __seen: { opener: boolean; referrer: string } }).__seen),
+    ).toMatchObject({
       opener: false,
       referrer: '',
     });

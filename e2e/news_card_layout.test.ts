@@ -6,7 +6,8 @@ import { ON_SCREEN, setUpJourneys } from './support/journeys';
 const journeys = setUpJourneys();
 let session: AppSession | undefined;
 
-const LONG_TITLE = 'Um título de notícia tão comprido que não cabe em duas linhas do cartão e precisa ser cortado no fim';
+const LONG_TITLE =
+  'Um título de notícia tão comprido que não cabe em duas linhas do cartão e precisa ser cortado no fim';
 const LONG_TEXT = 'Uma descrição muito longa que continua por muitas linhas. '.repeat(30);
 const LINK = 'https://noticias.ravelta.example/destaque';
 
@@ -17,7 +18,11 @@ function item(titulo: string, descricao: string, i: number): string {
 
 /** The feed and the news pages come from these answers instead of the server. */
 async function withFeed(context: BrowserContext): Promise<void> {
-  await withItems(context, [item('Curta', 'Resumo curto.', 1), item('Título curto', LONG_TEXT, 2), item(LONG_TITLE, LONG_TEXT, 3)]);
+  await withItems(context, [
+    item('Curta', 'Resumo curto.', 1),
+    item('Título curto', LONG_TEXT, 2),
+    item(LONG_TITLE, LONG_TEXT, 3),
+  ]);
 }
 
 async function withItems(context: BrowserContext, items: string[]): Promise<void> {
@@ -29,7 +34,9 @@ async function withItems(context: BrowserContext, items: string[]): Promise<void
   );
   // No picture loads: the picture area stays blank.
   await context.route('https://noticias.ravelta.example/**', (route) =>
-    route.request().resourceType() === 'image' ? route.abort() : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>notícia</p>' }),
+    route.request().resourceType() === 'image'
+      ? route.abort()
+      : route.fulfill({ status: 200, contentType: 'text/html', body: '<p>notícia</p>' }),
   );
 }
 
@@ -56,7 +63,13 @@ describe('news cards', () => {
       }),
     );
     for (const box of boxes) {
-      expect(box).toEqual({ height: 320, shareInside: true, dateInside: true, textsClearOfRow: true, widerThanScreen: false });
+      expect(box).toEqual({
+        height: 320,
+        shareInside: true,
+        dateInside: true,
+        textsClearOfRow: true,
+        widerThanScreen: false,
+      });
     }
 
     const popup = session.context.waitForEvent('page');
@@ -72,7 +85,8 @@ describe('news cards', () => {
       one: 'Curta',
       two: 'Inscrições abertas para o vestibular de verão',
       three: 'Inscrições abertas para o vestibular de verão com provas em todos os polos da universidade',
-      five: 'Inscrições abertas para o vestibular de verão com provas em todos os polos da universidade, ' +
+      five:
+        'Inscrições abertas para o vestibular de verão com provas em todos os polos da universidade, ' +
         'bolsas para os primeiros colocados e resultado publicado no portal antes do Natal',
     };
     session = await journeys.open({
@@ -110,7 +124,13 @@ describe('news cards', () => {
       }),
     );
 
-    expect(cards.map((card) => [card.titleLines, card.descriptionLines])).toEqual([[1, 2], [2, 1], [2, 1], [2, 1], [3, 0]]);
+    expect(cards.map((card) => [card.titleLines, card.descriptionLines])).toEqual([
+      [1, 2],
+      [2, 1],
+      [2, 1],
+      [2, 1],
+      [3, 0],
+    ]);
     for (const card of cards.slice(0, 4)) expect(card.descriptionCut).toBe(true);
     for (const card of cards) {
       expect(card.textsInside).toBe(true);
@@ -120,4 +140,3 @@ describe('news cards', () => {
     }
   });
 });
-

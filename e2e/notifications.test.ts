@@ -83,7 +83,9 @@ describe('notifications screen', () => {
     const screen = await openNotifications(session);
 
     const popup = session.context.waitForEvent('page');
-    await card(screen, 'Nova mensagem do tutor').getByRole('button', { name: /Nova mensagem do tutor/ }).click();
+    await card(screen, 'Nova mensagem do tutor')
+      .getByRole('button', { name: /Nova mensagem do tutor/ })
+      .click();
     const inbox = await popup;
     await inbox.waitForURL((url) => url.pathname === '/Site/AVA/Mensageria/Default.aspx');
     expect(new URL(inbox.url()).search).toBe('?inbox=true');

@@ -5,7 +5,16 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
-import { DEMO, ON_SCREEN, openDrawer, openFromDrawer, screenBack, setUpJourneys, signIn, topRoute } from './support/journeys';
+import {
+  DEMO,
+  ON_SCREEN,
+  openDrawer,
+  openFromDrawer,
+  screenBack,
+  setUpJourneys,
+  signIn,
+  topRoute,
+} from './support/journeys';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 const OFFLINE_TEXT = 'Sem conexão com a internet :(';
@@ -81,7 +90,9 @@ describe('the web app without a connection', () => {
   it('after a first visit opens and reloads offline, showing its offline page', async () => {
     session = await journeys.open();
     const { page, context } = session;
-    await expect.poll(() => session!.top().getByRole('list', { name: 'Notícias' }).getByRole('listitem').count(), ON_SCREEN).toBeGreaterThan(0);
+    await expect
+      .poll(() => session!.top().getByRole('list', { name: 'Notícias' }).getByRole('listitem').count(), ON_SCREEN)
+      .toBeGreaterThan(0);
     await untilKeptOffline(page);
 
     await context.setOffline(true);
@@ -125,10 +136,16 @@ describe('the web app without a connection', () => {
     // Signed in and online, under the worker: every request the home page makes.
     const answered: { url: string; path: string; fromWorker: boolean }[] = [];
     page.on('response', (response) =>
-      answered.push({ url: response.url(), path: new URL(response.url()).pathname, fromWorker: response.fromServiceWorker() }),
+      answered.push({
+        url: response.url(),
+        path: new URL(response.url()).pathname,
+        fromWorker: response.fromServiceWorker(),
+      }),
     );
     await page.reload();
-    await expect.poll(() => session!.top().getByRole('list', { name: 'Notícias' }).getByRole('listitem').count(), ON_SCREEN).toBeGreaterThan(0);
+    await expect
+      .poll(() => session!.top().getByRole('list', { name: 'Notícias' }).getByRole('listitem').count(), ON_SCREEN)
+      .toBeGreaterThan(0);
     await session.top().getByRole('button', { name: 'Notificações' }).waitFor();
     const university = answered.filter((a) => a.path.startsWith('/RaveltaApi/') || a.path.startsWith('/site/'));
     const feed = university.find((a) => a.path === '/site/destaques/RSSRaveltaParaMobile.aspx')!;
@@ -155,11 +172,17 @@ describe('the web app without a connection', () => {
     await context.setOffline(true);
     // The very requests answered a moment ago now fail. Sent as the app sends them (no
     // cookies) and past the browser's own caches (no-store), only the worker could answer.
-    const outcomes = await page.evaluate(async (urls) => {
-      const attempt = (url: string) =>
-        fetch(url, { cache: 'no-store', credentials: 'omit' }).then((r) => `answered ${r.status}`, (e: Error) => e.name);
-      return Promise.all(urls.map(attempt));
-    }, [messages.url, feed.url, photo.url]);
+    const outcomes = await page.evaluate(
+      async (urls) => {
+        const attempt = (url: string) =>
+          fetch(url, { cache: 'no-store', credentials: 'omit' }).then(
+            (r) => `answered ${r.status}`,
+            (e: Error) => e.name,
+          );
+        return Promise.all(urls.map(attempt));
+      },
+      [messages.url, feed.url, photo.url],
+    );
     expect(outcomes).toEqual(['TypeError', 'TypeError', 'TypeError']);
     await expect(page.goto('/portal')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   });
@@ -176,8 +199,16 @@ describe('the installable web app', () => {
     const response = await page.request.get(manifestUrl.href);
     expect(response.status()).toBe(200);
     expect(response.headers()['content-type']).toBe('application/manifest+json');
-    const manifest = (await response.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose?: string }[] };
-    expect(manifest).toMatchObject({ name: 'Ravelta', short_name: 'Ravelta', display: 'standalone', orientation: 'portrait', lang: 'pt-BR' });
+    const manifest = (await response.json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    expect(manifest).toMatchObject({
+      name: 'Ravelta',
+      short_name: 'Ravelta',
+      display: 'standalone',
+      orientation: 'portrait',
+      lang: 'pt-BR',
+    });
     const scope = new URL(manifest.scope as string, manifestUrl).href;
     expect(new URL(manifest.start_url as string, manifestUrl).href.startsWith(scope)).toBe(true);
 
@@ -189,18 +220,26 @@ describe('the installable web app', () => {
       }, new URL(icon.src, manifestUrl).href);
       expect(size).toBe(icon.sizes);
     }
-    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
+    expect(manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`).sort()).toEqual([
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
 
     // The browser's own reading: what phone browsers go by before offering to install.
     const cdp = await session.context.newCDPSession(page);
     const parsed = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
     expect(parsed.errors).toEqual([]);
-    const installability = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] };
+    const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
     // The journeys' browser contexts are off-the-record, where Chromium never offers to install; nothing else may stand in the way.
     expect(installability.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
     const colours = await page.evaluate(() => {
-      const bar = document.querySelector('.stack-page-top ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+      const bar = document
+        .querySelector('.stack-page-top ion-toolbar')!
+        .shadowRoot!.querySelector('.toolbar-background')!;
       return {
         bar: getComputedStyle(bar).backgroundColor,
         meta: document.querySelector('meta[name="theme-color"]')!.getAttribute('content'),

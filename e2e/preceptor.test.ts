@@ -15,7 +15,8 @@ import {
   setUpJourneys,
 } from './support/journeys';
 
-const REMINDER_SENT = 'Se o CPF/CNPJ estiver cadastrado, enviaremos as instruções para criar uma nova senha ao e-mail cadastrado.';
+const REMINDER_SENT =
+  'Se o CPF/CNPJ estiver cadastrado, enviaremos as instruções para criar uma nova senha ao e-mail cadastrado.';
 
 const journeys = setUpJourneys();
 let session: AppSession | undefined;
@@ -62,7 +63,7 @@ describe('preceptor sign-in', () => {
 });
 
 describe('password recovery', () => {
-  it('checks the number first, then shows the server\'s answer, and back returns to the preceptor sign-in unchanged', async () => {
+  it("checks the number first, then shows the server's answer, and back returns to the preceptor sign-in unchanged", async () => {
     session = await journeys.open();
     await openPreceptorSignIn(session);
     const pj = session.top();
@@ -119,14 +120,15 @@ describe('password recovery', () => {
     expect(await input.inputValue()).toBe('11722233300018');
   });
 
-  it('shows the recovery answer\'s text as the server wrote it, spaces and line breaks kept', async () => {
+  it("shows the recovery answer's text as the server wrote it, spaces and line breaks kept", async () => {
     session = await journeys.open();
     await openPreceptorSignIn(session);
     await session.top().getByRole('button', { name: 'Esqueceu sua senha? Clique aqui.' }).click();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('recuperarSenha');
     const answer = 'Pedido   recebido.\nVerifique o e-mail:  caixa de entrada e spam.';
     await session.page.route('**/LembrarSenhaPj', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: answer, ok: true }) }));
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: answer, ok: true }) }),
+    );
 
     await session.top().getByLabel('CPF/CNPJ').fill('39053344705');
     await session.top().getByRole('button', { name: 'Recuperar' }).click();
@@ -135,4 +137,3 @@ describe('password recovery', () => {
     expect(await bar.filter({ hasText: 'Verifique o e-mail' }).innerText()).toBe(answer);
   });
 });
-

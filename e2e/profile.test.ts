@@ -60,7 +60,9 @@ describe('profile', () => {
     profile = await openProfile(session);
     await profile.getByText('Celular: (41) 98765-4321', { exact: true }).waitFor();
     // The server keeps it too: a fresh sign-in hands it out.
-    expect((await serverApi(session).signIn(DEMO.student.login, DEMO.student.senha)).pesCelular).toBe('(41) 98765-4321');
+    expect((await serverApi(session).signIn(DEMO.student.login, DEMO.student.senha)).pesCelular).toBe(
+      '(41) 98765-4321',
+    );
     await expectNoSecretsInConsole(session);
   });
 

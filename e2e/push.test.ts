@@ -62,7 +62,7 @@ describe('push messages', () => {
     await expectNoSecretsInConsole(session);
   });
 
-  it('raises the bell\'s count on the home page as a message arrives', async () => {
+  it("raises the bell's count on the home page as a message arrives", async () => {
     session = await signedInStudent();
     const bell = bellOf(session);
     await bell.getByText('3', { exact: true }).waitFor();
@@ -75,7 +75,11 @@ describe('push messages', () => {
 
   it('opens the notifications screen when a tapped message carries no address', async () => {
     session = await signedInStudent();
-    await adminSend(session, { raMatricula: DEMO.student.login, titulo: 'Aviso geral', mensagem: 'O campus fecha no feriado.' });
+    await adminSend(session, {
+      raMatricula: DEMO.student.login,
+      titulo: 'Aviso geral',
+      mensagem: 'O campus fecha no feriado.',
+    });
 
     const shown = banner(session, 'Aviso geral');
     await shown.getByRole('button', { name: 'Abrir notificação' }).click();

@@ -67,7 +67,9 @@ describe('radio', () => {
     expect(started.src).toBe(`${session.server.url}/radio/stream`);
     expect(started.paused).toBe(false);
     // Live audio: the position keeps moving on.
-    await expect.poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN).toBeGreaterThan(started.currentTime + 0.5);
+    await expect
+      .poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN)
+      .toBeGreaterThan(started.currentTime + 0.5);
 
     await screen.getByRole('button', { name: 'Pausar' }).click();
     await screen.getByRole('button', { name: 'Tocar' }).waitFor();
@@ -79,7 +81,9 @@ describe('radio', () => {
     session = await openRadio();
     const screen = session.top();
     await screen.getByRole('button', { name: 'Tocar' }).click();
-    await expect.poll(async () => (await mediaStates(session!.page)).at(0)?.currentTime ?? 0, ON_SCREEN).toBeGreaterThan(0);
+    await expect
+      .poll(async () => (await mediaStates(session!.page)).at(0)?.currentTime ?? 0, ON_SCREEN)
+      .toBeGreaterThan(0);
 
     const stalled = await fetch(`${session.server.url}/admin/api/radio/stall`, { method: 'POST' });
     expect(await stalled.json()).toEqual({ ok: true, stalled: 1 });
@@ -93,9 +97,10 @@ describe('radio', () => {
     await screen.getByRole('button', { name: 'Tocar' }).click();
     await screen.getByRole('button', { name: 'Pausar' }).waitFor();
     const resumed = await radioState(session.page);
-    await expect.poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN).toBeGreaterThan(resumed.currentTime + 0.5);
+    await expect
+      .poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN)
+      .toBeGreaterThan(resumed.currentTime + 0.5);
     expect((await radioState(session.page)).paused).toBe(false);
     expect(await session.page.locator('ion-toast').getByText('Sem conexão de internet').count()).toBeLessThanOrEqual(1);
   });
 });
-

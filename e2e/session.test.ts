@@ -27,7 +27,8 @@ describe('stale credentials', () => {
 
     const refusals: string[] = [];
     session.page.on('response', (response) => {
-      if (new URL(response.url()).pathname.endsWith('/ValidarAcesso') && response.status() === 403) refusals.push(response.url());
+      if (new URL(response.url()).pathname.endsWith('/ValidarAcesso') && response.status() === 403)
+        refusals.push(response.url());
     });
     const drawer = await openDrawer(session);
     await drawer.getByRole('button', { name: 'Área do Aluno' }).click();

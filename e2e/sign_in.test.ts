@@ -68,7 +68,10 @@ describe('student sign-in', () => {
     session = await journeys.open();
     const api = serverApi(session);
     for (let i = 0; i < 10; i++) {
-      await api.post('/RaveltaApi/api/app-ravelta/App/AutenticarContaApp2', { senha: `errada-${i}`, raMatricula: DEMO.student.login });
+      await api.post('/RaveltaApi/api/app-ravelta/App/AutenticarContaApp2', {
+        senha: `errada-${i}`,
+        raMatricula: DEMO.student.login,
+      });
     }
     await session.top().getByRole('button', { name: 'Entrar' }).click();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
@@ -99,4 +102,3 @@ describe('student sign-in', () => {
     expect(await refused.isVisible()).toBe(true);
   });
 });
-

@@ -28,7 +28,9 @@ describe('start', () => {
     session = await journeys.open();
     const response = await fetch(`${session.server.url}/`);
     const html = await response.text();
-    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1]?.replaceAll('&#39;', "'");
+    const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/
+      .exec(html)?.[1]
+      ?.replaceAll('&#39;', "'");
     expect(meta).toMatch(/script-src 'self'/);
     expect(response.headers.get('content-security-policy')).toBe(`${meta}; frame-ancestors 'none'`);
     expect(response.headers.get('x-frame-options')).toBe('DENY');

@@ -10,7 +10,17 @@ import { gzipSync } from 'node:zlib';
 const DIST = join(import.meta.dirname, '..', 'dist');
 export const FIRST_SCREEN_JS_BUDGET = 175 * 1024;
 export const IMAGE_BUDGET = 150 * 1024;
-const SCREENS = ['login_screen', 'login_pj', 'recuperar_senha_screen', 'carteirinha_screen', 'perfil_screen', 'notificacao_screen', 'radio', 'contato_screen', 'sobre_screen'];
+const SCREENS = [
+  'login_screen',
+  'login_pj',
+  'recuperar_senha_screen',
+  'carteirinha_screen',
+  'perfil_screen',
+  'notificacao_screen',
+  'radio',
+  'contato_screen',
+  'sobre_screen',
+];
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -23,7 +33,8 @@ function files(dir: string): string[] {
 export function firstScreenScripts(indexHtml: string): string[] {
   const sources = new Set<string>();
   for (const match of indexHtml.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) sources.add(match[1]);
-  for (const match of indexHtml.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) sources.add(match[1]);
+  for (const match of indexHtml.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
+    sources.add(match[1]);
   return [...sources];
 }
 
@@ -32,8 +43,11 @@ function main(): void {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
   const scripts = firstScreenScripts(html);
   const firstScreen = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(DIST, src))).length, 0);
-  console.log(`First screen JS: ${(firstScreen / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (budget ${FIRST_SCREEN_JS_BUDGET / 1024} KB)`);
-  if (firstScreen > FIRST_SCREEN_JS_BUDGET) problems.push(`the first screen loads ${(firstScreen / 1024).toFixed(1)} KB of JS (gzip)`);
+  console.log(
+    `First screen JS: ${(firstScreen / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (budget ${FIRST_SCREEN_JS_BUDGET / 1024} KB)`,
+  );
+  if (firstScreen > FIRST_SCREEN_JS_BUDGET)
+    problems.push(`the first screen loads ${(firstScreen / 1024).toFixed(1)} KB of JS (gzip)`);
 
   const chunks = files(join(DIST, 'assets')).map((f) => relative(DIST, f));
   for (const screen of SCREENS) {

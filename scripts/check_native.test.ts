@@ -101,7 +101,9 @@ describe('checkNativeProjects', () => {
       <framework src="com.example:lib:1.0" />
     </platform></plugin>`;
     install(root, 'cordova-plugin-x', { cordova: { id: 'cordova-plugin-x', platforms: ['android'] } }, pluginXml);
-    expect(checkNativeProjects(root)).toEqual(["android: cordova-plugin-x's extras-x.gradle is not applied (android/app/capacitor.build.gradle)"]);
+    expect(checkNativeProjects(root)).toEqual([
+      "android: cordova-plugin-x's extras-x.gradle is not applied (android/app/capacitor.build.gradle)",
+    ]);
   });
 
   it.each([
@@ -114,13 +116,16 @@ describe('checkNativeProjects', () => {
     {
       fault: "the Cordova plugin's Gradle file dropped",
       file: 'android/app/capacitor.build.gradle',
-      change: (t: string) => t.replace('apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"\n', ''),
-      problem: "android: onesignal-cordova-plugin's build-extras-onesignal.gradle is not applied (android/app/capacitor.build.gradle)",
+      change: (t: string) =>
+        t.replace('apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"\n', ''),
+      problem:
+        "android: onesignal-cordova-plugin's build-extras-onesignal.gradle is not applied (android/app/capacitor.build.gradle)",
     },
     {
       fault: 'a Swift package not linked',
       file: 'ios/App/CapApp-SPM/Package.swift',
-      change: (t: string) => t.replace(/\n\s*\.product\(name: "CapacitorInappbrowser", package: "CapacitorInappbrowser"\),/, ''),
+      change: (t: string) =>
+        t.replace(/\n\s*\.product\(name: "CapacitorInappbrowser", package: "CapacitorInappbrowser"\),/, ''),
       problem: 'ios: the app does not link @capacitor/inappbrowser (ios/App/CapApp-SPM/Package.swift)',
     },
     {
@@ -132,8 +137,10 @@ describe('checkNativeProjects', () => {
     {
       fault: 'the media playback service permission gone',
       file: 'android/app/src/main/AndroidManifest.xml',
-      change: (t: string) => t.replace('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" />', ''),
-      problem: "android: the manifest lacks android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK (the radio's media notification)",
+      change: (t: string) =>
+        t.replace('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" />', ''),
+      problem:
+        "android: the manifest lacks android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK (the radio's media notification)",
     },
     {
       fault: 'the old minSdk',
@@ -201,7 +208,12 @@ describe('nativePlugins', () => {
     });
     expect(nativePlugins(root)).toEqual([
       { name: '@capacitor/app', kind: 'capacitor', androidSrc: 'android', ios: true, gradleReferences: [] },
-      { name: 'onesignal-cordova-plugin', kind: 'cordova', ios: true, gradleReferences: ['build-extras-onesignal.gradle'] },
+      {
+        name: 'onesignal-cordova-plugin',
+        kind: 'cordova',
+        ios: true,
+        gradleReferences: ['build-extras-onesignal.gradle'],
+      },
     ]);
   });
 

@@ -116,9 +116,12 @@ function androidProblems(root: string, plugins: NativePlugin[]): string[] {
   for (const plugin of plugins) {
     if (plugin.kind === 'capacitor' && plugin.androidSrc !== undefined) {
       const dir = `../node_modules/${plugin.name}/${plugin.androidSrc}`;
-      const project = new RegExp(`project\\('(:[^']+)'\\)\\.projectDir = new File\\('${escape(dir)}'\\)`).exec(settings)?.[1];
+      const project = new RegExp(`project\\('(:[^']+)'\\)\\.projectDir = new File\\('${escape(dir)}'\\)`).exec(
+        settings,
+      )?.[1];
       if (!project) problems.push(`android: ${plugin.name} is not a project of android/capacitor.settings.gradle`);
-      else if (!build.includes(`implementation project('${project}')`)) problems.push(`android: the app does not build with ${plugin.name} (android/app/capacitor.build.gradle)`);
+      else if (!build.includes(`implementation project('${project}')`))
+        problems.push(`android: the app does not build with ${plugin.name} (android/app/capacitor.build.gradle)`);
     }
     for (const reference of plugin.gradleReferences) {
       if (!build.includes(`apply from: "../../node_modules/${plugin.name}/${reference}"`)) {
@@ -130,25 +133,36 @@ function androidProblems(root: string, plugins: NativePlugin[]): string[] {
     if (!read(root, 'android/settings.gradle').includes("include ':capacitor-cordova-android-plugins'")) {
       problems.push('android: the Cordova plugins project is not included (android/settings.gradle)');
     }
-    if (!read(root, 'android/app/build.gradle').includes("implementation project(':capacitor-cordova-android-plugins')")) {
+    if (
+      !read(root, 'android/app/build.gradle').includes("implementation project(':capacitor-cordova-android-plugins')")
+    ) {
       problems.push('android: the app does not build with the Cordova plugins project (android/app/build.gradle)');
     }
   }
 
   const mainActivity = read(root, 'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java');
-  if (!read(root, `android/app/src/main/java/br/edu/ravelta/app/${LOCAL_PLUGIN}.java`)) problems.push(`android: ${LOCAL_PLUGIN}.java is missing`);
-  if (!mainActivity.includes(`registerPlugin(${LOCAL_PLUGIN}.class)`)) problems.push(`android: MainActivity does not register ${LOCAL_PLUGIN}`);
-  if (!mainActivity.includes('CookiePolicy.ACCEPT_NONE')) problems.push("android: MainActivity lets the app's native requests keep cookies");
+  if (!read(root, `android/app/src/main/java/br/edu/ravelta/app/${LOCAL_PLUGIN}.java`))
+    problems.push(`android: ${LOCAL_PLUGIN}.java is missing`);
+  if (!mainActivity.includes(`registerPlugin(${LOCAL_PLUGIN}.class)`))
+    problems.push(`android: MainActivity does not register ${LOCAL_PLUGIN}`);
+  if (!mainActivity.includes('CookiePolicy.ACCEPT_NONE'))
+    problems.push("android: MainActivity lets the app's native requests keep cookies");
 
   const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
-  const granted = new Set([...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1]));
+  const granted = new Set(
+    [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1]),
+  );
   for (const [permission, why] of Object.entries(ANDROID_PERMISSIONS)) {
     if (!granted.has(permission)) problems.push(`android: the manifest lacks ${permission} (${why})`);
   }
-  if (!/android:screenOrientation="fullUser"/.test(manifest)) problems.push('android: the activity does not allow all four orientations (screenOrientation "fullUser")');
+  if (!/android:screenOrientation="fullUser"/.test(manifest))
+    problems.push('android: the activity does not allow all four orientations (screenOrientation "fullUser")');
 
   const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read(root, 'android/variables.gradle'))?.[1]);
-  if (!(minSdk >= MIN_SDK)) problems.push(`android: minSdkVersion is ${Number.isNaN(minSdk) ? 'not set' : minSdk}, the plugins need ${MIN_SDK} (android/variables.gradle)`);
+  if (!(minSdk >= MIN_SDK))
+    problems.push(
+      `android: minSdkVersion is ${Number.isNaN(minSdk) ? 'not set' : minSdk}, the plugins need ${MIN_SDK} (android/variables.gradle)`,
+    );
   return problems;
 }
 
@@ -163,21 +177,29 @@ function iosProblems(root: string, plugins: NativePlugin[]): string[] {
   const problems: string[] = [];
   const spm = read(root, 'ios/App/CapApp-SPM/Package.swift');
   for (const plugin of plugins.filter((p) => p.ios)) {
-    const name = new RegExp(`\\.package\\(name: "([^"]+)", path: "\\.\\./\\.\\./\\.\\./node_modules/${escape(plugin.name)}"\\)`).exec(spm)?.[1];
+    const name = new RegExp(
+      `\\.package\\(name: "([^"]+)", path: "\\.\\./\\.\\./\\.\\./node_modules/${escape(plugin.name)}"\\)`,
+    ).exec(spm)?.[1];
     if (!name) problems.push(`ios: ${plugin.name} is not a package of ios/App/CapApp-SPM/Package.swift`);
-    else if (!spm.includes(`.product(name: "${name}", package: "${name}")`)) problems.push(`ios: the app does not link ${plugin.name} (ios/App/CapApp-SPM/Package.swift)`);
+    else if (!spm.includes(`.product(name: "${name}", package: "${name}")`))
+      problems.push(`ios: the app does not link ${plugin.name} (ios/App/CapApp-SPM/Package.swift)`);
   }
 
   const project = read(root, 'ios/App/App.xcodeproj/project.pbxproj');
   for (const file of [`${LOCAL_PLUGIN}.swift`, 'AppViewController.swift']) {
     if (!read(root, `ios/App/App/${file}`)) problems.push(`ios: App/${file} is missing`);
-    if (!project.includes(`/* ${file} in Sources */,`)) problems.push(`ios: App/${file} is not compiled (App.xcodeproj)`);
+    if (!project.includes(`/* ${file} in Sources */,`))
+      problems.push(`ios: App/${file} is not compiled (App.xcodeproj)`);
   }
   const viewController = read(root, 'ios/App/App/AppViewController.swift');
-  if (!viewController.includes(`registerPluginInstance(${LOCAL_PLUGIN}())`)) problems.push(`ios: AppViewController does not register ${LOCAL_PLUGIN}`);
-  if (!viewController.includes('cookieAcceptPolicy = .never')) problems.push("ios: AppViewController lets the app's native requests keep cookies");
-  if (!read(root, 'ios/App/App/SceneDelegate.swift').includes('rootViewController = AppViewController()')) problems.push('ios: the scene does not show AppViewController');
-  if (!read(root, 'ios/App/App/Base.lproj/Main.storyboard').includes('customClass="AppViewController"')) problems.push('ios: Main.storyboard does not show AppViewController');
+  if (!viewController.includes(`registerPluginInstance(${LOCAL_PLUGIN}())`))
+    problems.push(`ios: AppViewController does not register ${LOCAL_PLUGIN}`);
+  if (!viewController.includes('cookieAcceptPolicy = .never'))
+    problems.push("ios: AppViewController lets the app's native requests keep cookies");
+  if (!read(root, 'ios/App/App/SceneDelegate.swift').includes('rootViewController = AppViewController()'))
+    problems.push('ios: the scene does not show AppViewController');
+  if (!read(root, 'ios/App/App/Base.lproj/Main.storyboard').includes('customClass="AppViewController"'))
+    problems.push('ios: Main.storyboard does not show AppViewController');
 
   const plist = read(root, 'ios/App/App/Info.plist');
   const modes = plistStrings(plist, 'UIBackgroundModes') ?? [];
@@ -202,13 +224,17 @@ function main(): void {
   const root = join(import.meta.dirname, '..');
   const plugins = nativePlugins(root);
   const problems = checkNativeProjects(root);
-  console.log(`Native projects: ${plugins.length} plugins from package.json (${plugins.map((p) => p.name).join(', ')})`);
+  console.log(
+    `Native projects: ${plugins.length} plugins from package.json (${plugins.map((p) => p.name).join(', ')})`,
+  );
   if (problems.length > 0) {
     console.error(`The phone projects are out of step with the app:\n  ${problems.join('\n  ')}`);
     console.error('Plugins are registered by `npm run native:sync` (see the README, "Native builds").');
     process.exit(1);
   }
-  console.log('Native projects: every plugin registered in android/ and ios/, permissions and background modes in place');
+  console.log(
+    'Native projects: every plugin registered in android/ and ios/, permissions and background modes in place',
+  );
 }
 
 if (process.argv[1] === import.meta.filename) main();

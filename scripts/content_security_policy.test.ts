@@ -21,7 +21,10 @@ describe('contentSecurityPolicy', () => {
 
   it('allows requests and pictures from the configured servers, by origin', () => {
     const policy = directives(
-      contentSecurityPolicy({ VITE_API_BASE_URL: 'https://api.example.org/', VITE_SITE_BASE_URL: 'https://www.example.org/base' }),
+      contentSecurityPolicy({
+        VITE_API_BASE_URL: 'https://api.example.org/',
+        VITE_SITE_BASE_URL: 'https://www.example.org/base',
+      }),
     );
     expect(policy['connect-src']).toBe("'self' https://api.example.org https://www.example.org");
     expect(policy['img-src']).toBe("'self' https://api.example.org https://www.example.org data: blob:");
@@ -32,7 +35,7 @@ describe('contentSecurityPolicy', () => {
     expect(policy['connect-src']).toBe("'self'");
   });
 
-  it('gives the header the page\'s own policy, and forbids framing, which only a header can', () => {
+  it("gives the header the page's own policy, and forbids framing, which only a header can", () => {
     const env = { VITE_API_BASE_URL: 'https://api.example.org' };
     const header = contentSecurityPolicyHeader(env);
     expect(header.startsWith(`${contentSecurityPolicy(env)}; `)).toBe(true);

@@ -16,10 +16,14 @@ const SERVER_PATHS =
   '^/(RaveltaApi|site|Site|Content|radio|push|admin|portal|sd|funcionario|ava|horariointernato|Biblioteca|blog|Login|webmail)(/|\\?|$)';
 
 const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
-const server = spawn(process.execPath, [tsxCli, 'watch', '--clear-screen=false', 'server/main.ts', ...process.argv.slice(2)], {
-  stdio: 'inherit',
-  env: { ...process.env, PORT: String(SERVER_PORT) },
-});
+const server = spawn(
+  process.execPath,
+  [tsxCli, 'watch', '--clear-screen=false', 'server/main.ts', ...process.argv.slice(2)],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, PORT: String(SERVER_PORT) },
+  },
+);
 
 // The Host header is kept, so the addresses the server builds point at Vite's origin.
 const vite = await createServer({
@@ -31,7 +35,9 @@ const vite = await createServer({
 });
 await vite.listen();
 vite.printUrls();
-console.log(`\n  Abra http://localhost:${VITE_PORT}/ (o servidor substituto responde em http://127.0.0.1:${SERVER_PORT}/)\n`);
+console.log(
+  `\n  Abra http://localhost:${VITE_PORT}/ (o servidor substituto responde em http://127.0.0.1:${SERVER_PORT}/)\n`,
+);
 
 let stopping = false;
 async function stop(code: number): Promise<void> {

@@ -10,19 +10,37 @@ function run(script: string, origin: string) {
     return Promise.resolve(new Response('<rss/>'));
   };
   new Function('window', 'fetch', 'location', script)(page, fetch, { origin });
-  return { fetched, listed: page.__raveltaEarlyAnswers as { method: string; url: string; headers: Record<string, string> }[] };
+  return {
+    fetched,
+    listed: page.__raveltaEarlyAnswers as { method: string; url: string; headers: Record<string, string> }[],
+  };
 }
 
 describe('earlyFeedScript', () => {
   it.each([
-    ['the page\'s origin when no site is set', '', 'https://app.uni.example/site/destaques/RSSRaveltaParaMobile.aspx'],
-    ['the configured site', 'https://www.uni.example/', 'https://www.uni.example/site/destaques/RSSRaveltaParaMobile.aspx'],
+    ["the page's origin when no site is set", '', 'https://app.uni.example/site/destaques/RSSRaveltaParaMobile.aspx'],
+    [
+      'the configured site',
+      'https://www.uni.example/',
+      'https://www.uni.example/site/destaques/RSSRaveltaParaMobile.aspx',
+    ],
   ])('asks for the feed at %s, as the app does, and lists it for the app', (_case, site, url) => {
     const { fetched, listed } = run(earlyFeedScript(site), 'https://app.uni.example');
 
     expect(fetched).toEqual([
-      [url, { method: 'GET', headers: { 'Content-Type': 'application/json' }, credentials: 'omit', cache: 'no-store', redirect: 'follow' }],
+      [
+        url,
+        {
+          method: 'GET',
+          headers: { 'Content-Type': 'application/json' },
+          credentials: 'omit',
+          cache: 'no-store',
+          redirect: 'follow',
+        },
+      ],
     ]);
-    expect(listed).toEqual([{ method: 'GET', url, headers: { 'Content-Type': 'application/json' }, answer: expect.any(Promise) }]);
+    expect(listed).toEqual([
+      { method: 'GET', url, headers: { 'Content-Type': 'application/json' }, answer: expect.any(Promise) },
+    ]);
   });
 });

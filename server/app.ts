@@ -87,8 +87,15 @@ function installBasics(app: FastifyInstance, allowsHost: (host: string) => boole
 
   app.setNotFoundHandler((request, reply) => {
     if (wantsJson(request.url)) return reply.code(404).send({ error: errorText(404) });
-    return reply.code(404).type('text/html; charset=utf-8')
-      .send(renderPage('Página não encontrada', '<p>O endereço procurado não existe. <a href="/portal">Ir ao portal</a>.</p>'));
+    return reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        renderPage(
+          'Página não encontrada',
+          '<p>O endereço procurado não existe. <a href="/portal">Ir ao portal</a>.</p>',
+        ),
+      );
   });
 }
 
@@ -123,13 +130,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     clientErrorHandler: (error, socket) => {
       const code = (error as NodeJS.ErrnoException).code;
       if (code === 'ECONNRESET' || socket.destroyed) return;
-      const [status, reason] = code === 'ERR_HTTP_REQUEST_TIMEOUT' ? [408, 'Request Timeout']
-        : code === 'HPE_HEADER_OVERFLOW' ? [431, 'Request Header Fields Too Large'] : [400, 'Bad Request'];
+      const [status, reason] =
+        code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout']
+          : code === 'HPE_HEADER_OVERFLOW'
+            ? [431, 'Request Header Fields Too Large']
+            : [400, 'Bad Request'];
       const body = JSON.stringify({ error: 'Requisição inválida.' });
       if (socket.writable) {
-        socket.write(`HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-          `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`);
+        socket.write(
+          `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+            `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+        );
       }
       socket.destroy();
     },

@@ -60,7 +60,28 @@ function expectJsonOrRefusal(answer: Answer, sent: Sent): void {
 
 // ---------------------------------------------------------------- what the requests carry
 
-const TRICKY = ['"', '\\', '\u0000', '\n', '\u2028', '\ud800', '\udfff', '\ud83d\ude00', '<', '&', '%', '%zz', '=', '+', '#', '?', '/', '..', 'null', ' '];
+const TRICKY = [
+  '"',
+  '\\',
+  '\u0000',
+  '\n',
+  '\u2028',
+  '\ud800',
+  '\udfff',
+  '\ud83d\ude00',
+  '<',
+  '&',
+  '%',
+  '%zz',
+  '=',
+  '+',
+  '#',
+  '?',
+  '/',
+  '..',
+  'null',
+  ' ',
+];
 const unit = fc.oneof(
   { weight: 4, arbitrary: fc.constantFrom(...'abcxyz0129') },
   { weight: 2, arbitrary: fc.constantFrom(...TRICKY) },
@@ -68,7 +89,12 @@ const unit = fc.oneof(
 );
 const text = fc.oneof(
   { weight: 10, arbitrary: fc.string({ unit, maxLength: 30 }) },
-  { weight: 1, arbitrary: fc.tuple(fc.string({ unit, minLength: 1, maxLength: 4 }), fc.integer({ min: 1_000, max: 60_000 })).map(([s, n]) => s.repeat(n).slice(0, n)) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.string({ unit, minLength: 1, maxLength: 4 }), fc.integer({ min: 1_000, max: 60_000 }))
+      .map(([s, n]) => s.repeat(n).slice(0, n)),
+  },
 );
 
 /** One of the student's secrets, filled in when the request is built (the student signs in first). */
@@ -79,7 +105,9 @@ class Secret {
     return student[this.name];
   }
 }
-const secret = fc.constantFrom('tokenAuth', 'token', 'senhaCript', 'cpfOuPassaporteCript', 'tokenId').map((name) => new Secret(name));
+const secret = fc
+  .constantFrom('tokenAuth', 'token', 'senhaCript', 'cpfOuPassaporteCript', 'tokenId')
+  .map((name) => new Secret(name));
 
 /** Member values as the protocol has them: texts, some of them real secrets. */
 const textValue = fc.oneof(
@@ -87,8 +115,19 @@ const textValue = fc.oneof(
   {
     weight: 4,
     arbitrary: fc.constantFrom(
-      'null', '', 'U', '1', '2', DEMO.student.login, DEMO.student.senha, '52998224725', 'a@b', '(41) 99999-0000',
-      '/portal', 'https://example.org/x', 'Aviso',
+      'null',
+      '',
+      'U',
+      '1',
+      '2',
+      DEMO.student.login,
+      DEMO.student.senha,
+      '52998224725',
+      'a@b',
+      '(41) 99999-0000',
+      '/portal',
+      'https://example.org/x',
+      'Aviso',
     ),
   },
   { weight: 4, arbitrary: secret },
@@ -105,7 +144,11 @@ function objectText(entries: readonly (readonly [string, unknown])[]): string {
 /** Every member of the endpoint as text (so the request reaches the endpoint's own checks), stray members, or both. */
 function members(keys: readonly string[]): fc.Arbitrary<(readonly [string, unknown])[]> {
   const complete = fc.tuple(...keys.map((key) => textValue.map((value) => [key, value] as const)));
-  const key = fc.oneof({ weight: 6, arbitrary: fc.constantFrom(...keys) }, fc.constantFrom('__proto__', 'constructor', ''), fc.string({ unit, maxLength: 8 }));
+  const key = fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...keys) },
+    fc.constantFrom('__proto__', 'constructor', ''),
+    fc.string({ unit, maxLength: 8 }),
+  );
   const stray = fc.array(fc.tuple(key, memberValue), { maxLength: keys.length + 3 });
   return fc.oneof(
     { weight: 3, arbitrary: complete.map((entries) => [...entries]) },
@@ -129,20 +172,39 @@ function protocolBody(keys: readonly string[]): fc.Arbitrary<string | Uint8Array
     { weight: 2, arbitrary: fc.uint8Array({ maxLength: 600 }) },
     { weight: 1, arbitrary: fc.constantFrom('', ' ', 'null', '""', '"{}"', '"[]"', '"null"', '{}', '[]') },
     // Past the body limit, up to about 1 MB.
-    { weight: 1, arbitrary: fc.integer({ min: 65_000, max: 1_000_000 }).map((n) => JSON.stringify(`{"senha":"${'x'.repeat(n)}"}`)) },
+    {
+      weight: 1,
+      arbitrary: fc.integer({ min: 65_000, max: 1_000_000 }).map((n) => JSON.stringify(`{"senha":"${'x'.repeat(n)}"}`)),
+    },
   );
 }
 
 const CONTENT_TYPES = [
-  'application/json', 'application/json; charset=utf-8', 'APPLICATION/JSON ;charset=latin1', 'text/plain',
-  'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', 'application/octet-stream',
-  'application/jsonx', '*/*', 'application/json, text/plain', 'x', '',
+  'application/json',
+  'application/json; charset=utf-8',
+  'APPLICATION/JSON ;charset=latin1',
+  'text/plain',
+  'application/x-www-form-urlencoded',
+  'multipart/form-data; boundary=x',
+  'application/octet-stream',
+  'application/jsonx',
+  '*/*',
+  'application/json, text/plain',
+  'x',
+  '',
 ];
 
 const headers = fc
   .tuple(
-    fc.oneof({ weight: 6, arbitrary: fc.constant('application/json') }, fc.constantFrom(...CONTENT_TYPES), fc.constant(undefined)),
-    fc.oneof({ weight: 10, arbitrary: fc.constant(undefined) }, fc.constantFrom('gzip', 'br', 'deflate', 'identity', 'x-nope')),
+    fc.oneof(
+      { weight: 6, arbitrary: fc.constant('application/json') },
+      fc.constantFrom(...CONTENT_TYPES),
+      fc.constant(undefined),
+    ),
+    fc.oneof(
+      { weight: 10, arbitrary: fc.constant(undefined) },
+      fc.constantFrom('gzip', 'br', 'deflate', 'identity', 'x-nope'),
+    ),
   )
   .map(([contentType, encoding]) => ({
     ...(contentType === undefined ? {} : { 'content-type': contentType }),
@@ -185,33 +247,48 @@ const adminPost: fc.Arbitrary<Sent> = fc
 // ---------------------------------------------------------------- queries
 
 /** A text as one query or path component; a lone surrogate cannot be percent-encoded, so it becomes U+FFFD. */
-const component = (value: string) => encodeURIComponent((value as unknown as { toWellFormed(): string }).toWellFormed());
+const component = (value: string) =>
+  encodeURIComponent((value as unknown as { toWellFormed(): string }).toWellFormed());
 
 const URL_DESTINOS = [
-  '/portal', 'http://evil.example/', '//evil.example/x', '/\\evil.example', '\\\\evil.example', 'javascript:alert(1)',
-  'data:text/html,x', ' /portal', '/portal\u0000', 'https://127.0.0.1.evil.example/', 'http://[::1]/', '',
+  '/portal',
+  'http://evil.example/',
+  '//evil.example/x',
+  '/\\evil.example',
+  '\\\\evil.example',
+  'javascript:alert(1)',
+  'data:text/html,x',
+  ' /portal',
+  '/portal\u0000',
+  'https://127.0.0.1.evil.example/',
+  'http://[::1]/',
+  '',
 ];
 
 const queryValue = fc.oneof(
   { weight: 6, arbitrary: text.map((value) => component(value)) },
-  { weight: 2, arbitrary: fc.constantFrom('%zz', '%', '%E0%A4%A', '%00', '%C0%AF', '+', '&', '==', '[]', '%2e%2e%2f', '') },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom('%zz', '%', '%E0%A4%A', '%00', '%C0%AF', '+', '&', '==', '[]', '%2e%2e%2f', ''),
+  },
   { weight: 3, arbitrary: secret },
   { weight: 2, arbitrary: fc.constantFrom(...URL_DESTINOS).map(encodeURIComponent) },
   { weight: 1, arbitrary: fc.constant(encodeURIComponent(DEMO.student.login)) },
 );
 
 function query(keys: readonly string[]): fc.Arbitrary<string> {
-  const key = fc.oneof({ weight: 6, arbitrary: fc.constantFrom(...keys) }, fc.constantFrom('__proto__', 'constructor', 'a[b]', 'a[]', ''));
-  return fc
-    .array(fc.tuple(key, queryValue, fc.boolean()), { maxLength: keys.length + 3 })
-    .map((pairs) =>
-      pairs
-        .map(([k, v, bare]) => {
-          const value = v instanceof Secret ? component(v.value) : v;
-          return bare && v === '' ? k : `${k}=${value}`;
-        })
-        .join('&'),
-    );
+  const key = fc.oneof(
+    { weight: 6, arbitrary: fc.constantFrom(...keys) },
+    fc.constantFrom('__proto__', 'constructor', 'a[b]', 'a[]', ''),
+  );
+  return fc.array(fc.tuple(key, queryValue, fc.boolean()), { maxLength: keys.length + 3 }).map((pairs) =>
+    pairs
+      .map(([k, v, bare]) => {
+        const value = v instanceof Secret ? component(v.value) : v;
+        return bare && v === '' ? k : `${k}=${value}`;
+      })
+      .join('&'),
+  );
 }
 
 const API_GETS: readonly [string, readonly string[]][] = [
@@ -229,7 +306,12 @@ const validarAcesso: fc.Arbitrary<Sent> = fc
     {
       weight: 3,
       arbitrary: fc
-        .oneof(fc.constantFrom(...URL_DESTINOS), text, text.map((path) => `/${path}`), text.map((path) => `${server.url}/${path}`))
+        .oneof(
+          fc.constantFrom(...URL_DESTINOS),
+          text,
+          text.map((path) => `/${path}`),
+          text.map((path) => `${server.url}/${path}`),
+        )
         .map((destino) => {
           const secrets = `senhaCript=${component(student.senhaCript)}&token=${component(student.token)}`;
           const credentials = `raMatricula=${DEMO.student.login}&${secrets}`;
@@ -240,12 +322,23 @@ const validarAcesso: fc.Arbitrary<Sent> = fc
   )
   .map((q) => ({ method: 'GET', path: `${APP_API}/ValidarAcesso?${q}` }));
 
-const pictures: fc.Arbitrary<Sent> = fc.oneof(
-  query(['tokenId', 'matricula', 'ra']).map((q) => `/site/FotoPessoa.aspx?${q}`),
-  fc
-    .oneof(fc.constantFrom('noticia-1.png', 'noticia-0.png', 'noticia-99999999999999999999.png', '..%2f..%2fpackage.json', '%00'), text.map(component))
-    .map((name) => `/site/destaques/imagens/${name}`),
-).map((path) => ({ method: 'GET', path }));
+const pictures: fc.Arbitrary<Sent> = fc
+  .oneof(
+    query(['tokenId', 'matricula', 'ra']).map((q) => `/site/FotoPessoa.aspx?${q}`),
+    fc
+      .oneof(
+        fc.constantFrom(
+          'noticia-1.png',
+          'noticia-0.png',
+          'noticia-99999999999999999999.png',
+          '..%2f..%2fpackage.json',
+          '%00',
+        ),
+        text.map(component),
+      )
+      .map((name) => `/site/destaques/imagens/${name}`),
+  )
+  .map((path) => ({ method: 'GET', path }));
 
 // ---------------------------------------------------------------- the push stand-in
 
@@ -257,10 +350,7 @@ const pushRequest: fc.Arbitrary<Sent> = fc
     uuid,
     uuid,
     fc.oneof(fc.constantFrom('id_1', 'nome_1', ''), text.map(component)),
-    fc.oneof(
-      { weight: 4, arbitrary: members(['value']).map(objectText) },
-      protocolBody(['value']),
-    ),
+    fc.oneof({ weight: 4, arbitrary: members(['value']).map(objectText) }, protocolBody(['value'])),
     headers,
   )
   .map(([method, app, device, key, body, h]): Sent => {

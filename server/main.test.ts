@@ -64,8 +64,16 @@ describe('command line', { timeout: 30_000 }, () => {
       await api.post(`${APP_API}/GerarCarteirinhaVirtual`, { tokenAuth: ana.tokenAuth });
       await fetch(`${api.baseUrl}/site/FotoPessoa.aspx?tokenId=${ana.tokenId}&ra=${DEMO.student.login}`);
       await api.postRaw(`${APP_API}/AutenticarContaApp2`, JSON.stringify({ senha: 'segredo-malformado' }));
-      await api.post(`${CENTRAL_API}/AddUsuario`, { idCript: ana.cpfOuPassaporteCript, tpIdentificacao: '1', tpOrigem: 'U' });
-      await new PushDevice(api.baseUrl, 'a0000000-0000-4000-8000-00000000000a').putTag(`id_${ana.cpfOuPassaporte}`, ana.cpfOuPassaporte, ana.tokenAuth);
+      await api.post(`${CENTRAL_API}/AddUsuario`, {
+        idCript: ana.cpfOuPassaporteCript,
+        tpIdentificacao: '1',
+        tpOrigem: 'U',
+      });
+      await new PushDevice(api.baseUrl, 'a0000000-0000-4000-8000-00000000000a').putTag(
+        `id_${ana.cpfOuPassaporte}`,
+        ana.cpfOuPassaporte,
+        ana.tokenAuth,
+      );
       expect((await rawRequest(api.baseUrl, `${APP_API}/%zz?tokenAuth=${ana.tokenAuth}`)).status).toBe(400);
 
       expect(await cli.stop()).toBe(0);
@@ -78,7 +86,14 @@ describe('command line', { timeout: 30_000 }, () => {
       expect(output).toContain('"statusCode":400');
       // The demo passwords are printed once, in the accounts table, and nowhere else.
       expect(output.split(DEMO.student.senha)).toHaveLength(2);
-      for (const secret of [ana.senhaCript, ana.token, ana.tokenAuth, ana.tokenId, ana.cpfOuPassaporteCript, 'segredo-malformado']) {
+      for (const secret of [
+        ana.senhaCript,
+        ana.token,
+        ana.tokenAuth,
+        ana.tokenId,
+        ana.cpfOuPassaporteCript,
+        'segredo-malformado',
+      ]) {
         expect(output).not.toContain(secret);
       }
     } finally {
@@ -88,18 +103,35 @@ describe('command line', { timeout: 30_000 }, () => {
 
   it('starts from a seed file given with --data, without printing its passwords', async () => {
     const file = join(dir, 'seed.json');
-    await writeFile(file, JSON.stringify({
-      usuarios: [{
-        raMatricula: '777', senha: 'segredo-do-arquivo', tipo: '3', nome: 'Pessoa do Arquivo', email: 'p@x.br',
-        pesCelular: '41999990000', pesTelefone: '', cpfOuPassaporte: '11144477735',
-      }],
-    }));
+    await writeFile(
+      file,
+      JSON.stringify({
+        usuarios: [
+          {
+            raMatricula: '777',
+            senha: 'segredo-do-arquivo',
+            tipo: '3',
+            nome: 'Pessoa do Arquivo',
+            email: 'p@x.br',
+            pesCelular: '41999990000',
+            pesTelefone: '',
+            cpfOuPassaporte: '11144477735',
+          },
+        ],
+      }),
+    );
     const cli = runCli(['--data', file]);
     try {
       const api = new ApiClient(await cli.url);
       expect((await api.signIn('777', 'segredo-do-arquivo')).nome).toBe('Pessoa do Arquivo');
-      expect((await api.post(`${APP_API}/AutenticarContaApp2`, { senha: DEMO.student.senha, raMatricula: DEMO.student.login })).json.ok)
-        .toBe(false);
+      expect(
+        (
+          await api.post(`${APP_API}/AutenticarContaApp2`, {
+            senha: DEMO.student.senha,
+            raMatricula: DEMO.student.login,
+          })
+        ).json.ok,
+      ).toBe(false);
       expect(cli.output()).not.toContain('segredo-do-arquivo');
     } finally {
       await cli.stop();

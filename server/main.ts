@@ -58,29 +58,40 @@ async function main(): Promise<void> {
   try {
     seed = await readSeedFile(settings.seedFile ?? DEMO_SEED_FILE);
     server = await startServer({
-      port: settings.port, host: settings.host, seedFile: settings.seedFile, allowedHosts: settings.allowedHosts, logger: true,
+      port: settings.port,
+      host: settings.host,
+      seedFile: settings.seedFile,
+      allowedHosts: settings.allowedHosts,
+      logger: true,
     });
   } catch (error) {
     if (error instanceof SeedError) fail(error.message);
-    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') fail(`A porta ${settings.port} já está em uso. Use PORT=outra.`);
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') fail(`Arquivo de dados não encontrado: ${settings.seedFile}`);
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE')
+      fail(`A porta ${settings.port} já está em uso. Use PORT=outra.`);
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      fail(`Arquivo de dados não encontrado: ${settings.seedFile}`);
     throw error;
   }
   const url = shownUrl(server, settings);
-  console.log([
-    '',
-    'Servidor substituto da Universidade Ravelta',
-    `  Abra o aplicativo em: ${url}/`,
-    `  Central de notificações: ${url}/admin`,
-    settings.seedFile ? `  Dados iniciais: ${settings.seedFile}` : '  Dados iniciais: contas de demonstração',
-    '',
-    'Contas:',
-    accountsTable(seed, settings.seedFile === undefined),
-    '',
-  ].join('\n'));
+  console.log(
+    [
+      '',
+      'Servidor substituto da Universidade Ravelta',
+      `  Abra o aplicativo em: ${url}/`,
+      `  Central de notificações: ${url}/admin`,
+      settings.seedFile ? `  Dados iniciais: ${settings.seedFile}` : '  Dados iniciais: contas de demonstração',
+      '',
+      'Contas:',
+      accountsTable(seed, settings.seedFile === undefined),
+      '',
+    ].join('\n'),
+  );
 
   const stop = () => {
-    server.close().then(() => process.exit(0), () => process.exit(1));
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -30,12 +30,14 @@ describe('open streams', () => {
       expect((await fetch(`${server.url}/portal`)).status).toBe(200);
 
       open.pop()?.close();
-      await expect.poll(async () => {
-        const again = await fetch(`${new PushDevice(server.url, deviceId(98)).url}/events`);
-        if (again.status === 200) reopened.push(again);
-        else await again.arrayBuffer();
-        return again.status;
-      }).toBe(200);
+      await expect
+        .poll(async () => {
+          const again = await fetch(`${new PushDevice(server.url, deviceId(98)).url}/events`);
+          if (again.status === 200) reopened.push(again);
+          else await again.arrayBuffer();
+          return again.status;
+        })
+        .toBe(200);
     } finally {
       for (const stream of open) stream.close();
       for (const response of reopened) await response.body?.cancel();
@@ -60,7 +62,13 @@ describe('open streams', () => {
   it('drops a stream whose client has not read for 30 seconds, and keeps one that catches up', () => {
     let now = 0;
     let destroyed = false;
-    const res = { writableNeedDrain: true, destroyed: false, destroy: () => { destroyed = true; } };
+    const res = {
+      writableNeedDrain: true,
+      destroyed: false,
+      destroy: () => {
+        destroyed = true;
+      },
+    };
     const watch = new StallWatch(res as unknown as ServerResponse, () => now);
     expect(watch.check()).toBe(true);
     now = 29_000;

@@ -35,12 +35,15 @@ async function taggedDevice(id: string, user: SignIn): Promise<{ device: PushDev
 }
 
 describe('whose pushes a device receives', () => {
-  it('refuses a person\'s tags to a device without their credential, and the impostor receives nothing', async () => {
+  it("refuses a person's tags to a device without their credential, and the impostor receives nothing", async () => {
     const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
     const carlos = await api.signIn(DEMO.teacher.login, DEMO.teacher.senha);
     const { stream: anaStream } = await taggedDevice('d0000000-0000-4000-8000-000000000001', ana);
     // Carlos tags a device of his own for himself (allowed), then tries Ana's tags on it.
-    const { device: impostor, stream: impostorStream } = await taggedDevice('d0000000-0000-4000-8000-000000000002', carlos);
+    const { device: impostor, stream: impostorStream } = await taggedDevice(
+      'd0000000-0000-4000-8000-000000000002',
+      carlos,
+    );
     for (const [key, tokenAuth] of [
       [`id_${ana.cpfOuPassaporte}`, undefined],
       [`id_${ana.cpfOuPassaporte}`, carlos.tokenAuth],
@@ -55,12 +58,16 @@ describe('whose pushes a device receives', () => {
     expect(await titleOfNext(anaStream)).toBe('Para Ana');
     // The first message the impostor's device gets is Carlos's own: Ana's never came.
     expect(await titleOfNext(impostorStream)).toBe('Para Carlos');
-    const { devices } = (await api.get('/admin/api/push/devices')).json as { devices: { device: string; tags: object }[] };
-    expect(devices.find((d) => d.device === impostor.device)?.tags).toEqual({ [`id_${carlos.cpfOuPassaporte}`]: carlos.cpfOuPassaporte });
+    const { devices } = (await api.get('/admin/api/push/devices')).json as {
+      devices: { device: string; tags: object }[];
+    };
+    expect(devices.find((d) => d.device === impostor.device)?.tags).toEqual({
+      [`id_${carlos.cpfOuPassaporte}`]: carlos.cpfOuPassaporte,
+    });
     expect(JSON.stringify(devices)).not.toContain(ana.tokenAuth);
   });
 
-  it('stops delivering when the person\'s credentials are revoked, until a new sign-in re-tags the device', async () => {
+  it("stops delivering when the person's credentials are revoked, until a new sign-in re-tags the device", async () => {
     const roberto = await api.signIn(DEMO.staff.login, DEMO.staff.senha);
     const { device, stream } = await taggedDevice('d0000000-0000-4000-8000-000000000003', roberto);
     expect((await api.postJson('/admin/api/revoke', { raMatricula: DEMO.staff.login })).json).toEqual({ ok: true });

@@ -96,7 +96,11 @@ export class PushHub {
    * document as value by a credential that `vouches` still accepts. Returns how
    * many devices it addressed.
    */
-  deliverToDocument(document: string, message: Omit<PushEvent, 'id'>, vouches: (credential: string) => boolean): number {
+  deliverToDocument(
+    document: string,
+    message: Omit<PushEvent, 'id'>,
+    vouches: (credential: string) => boolean,
+  ): number {
     let reached = 0;
     for (const device of this.devices.values()) {
       const tag = device.tags.get(`id_${document}`);

@@ -17,8 +17,21 @@ afterAll(() => server.close());
 
 const SIGN_IN = `${APP_API}/AutenticarContaApp2`;
 const SIGN_IN_MEMBERS = [
-  'ok', 'tipo', 'senhaCript', 'token', 'tokenAuth', 'tokenId', 'nome', 'email', 'pesCelular', 'pesTelefone', 'ORCID',
-  'freqInternato', 'cpfOuPassaporte', 'cpfOuPassaporteCript', 'tpIdentificacao',
+  'ok',
+  'tipo',
+  'senhaCript',
+  'token',
+  'tokenAuth',
+  'tokenId',
+  'nome',
+  'email',
+  'pesCelular',
+  'pesTelefone',
+  'ORCID',
+  'freqInternato',
+  'cpfOuPassaporte',
+  'cpfOuPassaporteCript',
+  'tpIdentificacao',
 ];
 
 describe('sign-in', () => {
@@ -49,7 +62,7 @@ describe('sign-in', () => {
   it.each([
     ['a wrong password', DEMO.student.login, 'errada'],
     ['an unknown login', '99999999', 'aluno123'],
-    ['another account\'s password', DEMO.teacher.login, DEMO.student.senha],
+    ["another account's password", DEMO.teacher.login, DEMO.student.senha],
     ['empty values', '', ''],
   ])('refuses %s with ok false only', async (_case, raMatricula, senha) => {
     const answer = await api.post(SIGN_IN, { senha, raMatricula });
@@ -80,7 +93,11 @@ describe('malformed requests', () => {
     ['a JSON number', '42', 'application/json'],
     ['a string holding an array', JSON.stringify('["aluno123"]'), 'application/json'],
     ['a string holding broken JSON', JSON.stringify('{"senha":"aluno123"'), 'application/json'],
-    ['a member that is not text', JSON.stringify(JSON.stringify({ senha: 123, raMatricula: '20231001' })), 'application/json'],
+    [
+      'a member that is not text',
+      JSON.stringify(JSON.stringify({ senha: 123, raMatricula: '20231001' })),
+      'application/json',
+    ],
     ['a missing member', encodeBody({ senha: 'aluno123' }), 'application/json'],
     ['another content type', encodeBody(body), 'text/plain'],
     ['an empty body', '', 'application/json'],
@@ -120,8 +137,18 @@ describe('virtual card', () => {
     expect(answer.json.ok).toBe(true);
     const dados = answer.json.dados as Record<string, string>;
     expect(Object.keys(dados)).toEqual([
-      'fotoPerfil', 'nomeAbreviado', 'nomeCurso', 'nomePolo', 'validade', 'ra', 'cpf', 'nomeCompleto', 'dataNasc',
-      'dataEmissao', 'barCode', 'barCodeImage',
+      'fotoPerfil',
+      'nomeAbreviado',
+      'nomeCurso',
+      'nomePolo',
+      'validade',
+      'ra',
+      'cpf',
+      'nomeCompleto',
+      'dataNasc',
+      'dataEmissao',
+      'barCode',
+      'barCodeImage',
     ]);
     for (const value of Object.values(dados)) expect(value).toEqual(expect.any(String));
     expect(dados).toMatchObject({ ra: '20231001', cpf: student.cpfOuPassaporte, nomeCompleto: 'Ana Beatriz Souza' });
@@ -140,7 +167,10 @@ describe('virtual card', () => {
     expect(answer.json).toEqual({ ok: false, error: expect.stringMatching(/alunos/) });
   });
 
-  it.each([['an unknown token', 'inventado'], ['no token', null]])('refuses %s', async (_case, tokenAuth) => {
+  it.each([
+    ['an unknown token', 'inventado'],
+    ['no token', null],
+  ])('refuses %s', async (_case, tokenAuth) => {
     const answer = await api.post(CARD, { tokenAuth });
     expect(answer.json).toEqual({ ok: false, error: expect.any(String) });
   });
@@ -149,10 +179,18 @@ describe('virtual card', () => {
 describe('profile and preceptor password', () => {
   it('changes e-mail and phones, as the next sign-in shows, and refuses a bad e-mail', async () => {
     const before = await api.signIn(DEMO.internshipTeacher.login, DEMO.internshipTeacher.senha);
-    const change = { email: 'helena@ravelta.edu.br', celular: '(41) 99999-0000', telefone: '', tokenAuth: before.tokenAuth, orcid: before.ORCID as string };
+    const change = {
+      email: 'helena@ravelta.edu.br',
+      celular: '(41) 99999-0000',
+      telefone: '',
+      tokenAuth: before.tokenAuth,
+      orcid: before.ORCID as string,
+    };
     expect((await api.post(`${APP_API}/UpdatePerfil`, change)).json).toEqual({ ok: true });
     expect((await api.post(`${APP_API}/UpdatePerfil`, { ...change, email: 'sem arroba' })).json).toEqual({ ok: false });
-    expect((await api.post(`${APP_API}/UpdatePerfil`, { ...change, email: 'x@y.z', tokenAuth: 'inventado' })).json).toEqual({ ok: false });
+    expect(
+      (await api.post(`${APP_API}/UpdatePerfil`, { ...change, email: 'x@y.z', tokenAuth: 'inventado' })).json,
+    ).toEqual({ ok: false });
     const after = await api.signIn(DEMO.internshipTeacher.login, DEMO.internshipTeacher.senha);
     expect(after).toMatchObject({ email: 'helena@ravelta.edu.br', pesCelular: '(41) 99999-0000', pesTelefone: '' });
   });
@@ -162,11 +200,16 @@ describe('profile and preceptor password', () => {
     try {
       const client = new ApiClient(precep.url);
       const before = await client.signIn(DEMO.preceptor.login, DEMO.preceptor.senha);
-      const answer = await client.post(`${APP_API}/AlterarSenhaPj`, { senha: 'nova"senha\\1', tokenAuth: before.tokenAuth });
+      const answer = await client.post(`${APP_API}/AlterarSenhaPj`, {
+        senha: 'nova"senha\\1',
+        tokenAuth: before.tokenAuth,
+      });
       expect(Object.keys(answer.json)).toEqual(['senhaCript', 'ok']);
       expect(answer.json.ok).toBe(true);
       expect(answer.json.senhaCript).not.toBe(before.senhaCript);
-      expect((await client.post(SIGN_IN, { senha: DEMO.preceptor.senha, raMatricula: DEMO.preceptor.login })).json.ok).toBe(false);
+      expect(
+        (await client.post(SIGN_IN, { senha: DEMO.preceptor.senha, raMatricula: DEMO.preceptor.login })).json.ok,
+      ).toBe(false);
       const after = await client.signIn(DEMO.preceptor.login, 'nova"senha\\1');
       expect(after.senhaCript).toBe(answer.json.senhaCript);
     } finally {
@@ -179,7 +222,9 @@ describe('profile and preceptor password', () => {
     ['an empty password', DEMO.preceptor, ''],
   ])('refuses the password change for %s', async (_case, account, senha) => {
     const signedIn = await api.signIn(account.login, account.senha);
-    expect((await api.post(`${APP_API}/AlterarSenhaPj`, { senha, tokenAuth: signedIn.tokenAuth })).json).toEqual({ ok: false });
+    expect((await api.post(`${APP_API}/AlterarSenhaPj`, { senha, tokenAuth: signedIn.tokenAuth })).json).toEqual({
+      ok: false,
+    });
     expect((await api.post(SIGN_IN, { senha: account.senha, raMatricula: account.login })).json.ok).toBe(true);
   });
 
@@ -206,7 +251,8 @@ describe('notification centre', () => {
     const first = await register(student.cpfOuPassaporteCript);
     expect(first.json).toEqual({ ok: true, usuSeqCript: expect.any(String) });
     expect((await register(student.cpfOuPassaporteCript)).json).toEqual(first.json);
-    const tampered = student.cpfOuPassaporteCript.slice(0, -2) + (student.cpfOuPassaporteCript.endsWith('A') ? 'BB' : 'AA');
+    const tampered =
+      student.cpfOuPassaporteCript.slice(0, -2) + (student.cpfOuPassaporteCript.endsWith('A') ? 'BB' : 'AA');
     expect((await register(tampered)).json).toEqual({ ok: false });
     expect((await register(student.cpfOuPassaporte)).json).toEqual({ ok: false });
     expect((await register(student.cpfOuPassaporteCript, '2')).json).toEqual({ ok: false });
@@ -217,10 +263,13 @@ describe('notification centre', () => {
     const staff = await api.signIn(DEMO.staff.login, DEMO.staff.senha);
     const list = await api.messages(staff.tokenAuth);
     expect(list.length).toBeGreaterThanOrEqual(3);
-    for (const m of list) expect(Object.keys(m)).toEqual(['SeqCript2', 'Titulo', 'Mensagem', 'RespostaURL', 'EnderecoURLparaAbrir']);
+    for (const m of list)
+      expect(Object.keys(m)).toEqual(['SeqCript2', 'Titulo', 'Mensagem', 'RespostaURL', 'EnderecoURLparaAbrir']);
     expect(list.some((m) => m.RespostaURL !== '')).toBe(true);
     expect(list.some((m) => m.RespostaURL === '' && m.EnderecoURLparaAbrir === '')).toBe(true);
-    expect(list.find((m) => m.EnderecoURLparaAbrir !== '')?.EnderecoURLparaAbrir).toMatch(new RegExp(`^${server.url}/`));
+    expect(list.find((m) => m.EnderecoURLparaAbrir !== '')?.EnderecoURLparaAbrir).toMatch(
+      new RegExp(`^${server.url}/`),
+    );
   });
 
   it.each([
@@ -234,7 +283,7 @@ describe('notification centre', () => {
     expect(answer.json).not.toHaveProperty('list');
   });
 
-  it('deletes only the caller\'s own message', async () => {
+  it("deletes only the caller's own message", async () => {
     const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
     const carlos = await api.signIn(DEMO.teacher.login, DEMO.teacher.senha);
     const [target] = await api.messages(ana.tokenAuth);
@@ -259,7 +308,7 @@ describe('admin messages and the push stand-in', () => {
       body: JSON.stringify({ value }),
     });
 
-  it('keeps, lists and deletes a device\'s tags', async () => {
+  it("keeps, lists and deletes a device's tags", async () => {
     const device = 'a0000000-0000-4000-8000-000000000001';
     expect(await (await fetch(`${deviceUrl(device)}/tags`)).json()).toEqual({ tags: {} });
     expect(await (await putTag(device, 'nome_1', 'Ana')).json()).toEqual({ ok: true });
@@ -287,16 +336,22 @@ describe('admin messages and the push stand-in', () => {
   it.each([
     ['a device id that is not a UUID', () => fetch(`${server.url}/push/apps/${APP_ID}/devices/abc/tags`)],
     ['a value that is not text', () => putTag('a0000000-0000-4000-8000-000000000002', 'k', 5)],
-    ['a body that is not JSON', () => fetch(`${deviceUrl('a0000000-0000-4000-8000-000000000002')}/tags/k`, {
-      method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{',
-    })],
+    [
+      'a body that is not JSON',
+      () =>
+        fetch(`${deviceUrl('a0000000-0000-4000-8000-000000000002')}/tags/k`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json' },
+          body: '{',
+        }),
+    ],
   ])('answers 400 to %s', async (_case, send) => {
     const response = await send();
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error?: unknown }).error).toEqual(expect.any(String));
   });
 
-  it('delivers a message to the devices tagged with the person\'s CPF, the page to open first', async () => {
+  it("delivers a message to the devices tagged with the person's CPF, the page to open first", async () => {
     const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
     const carlos = await api.signIn(DEMO.teacher.login, DEMO.teacher.senha);
     const anaDevice = 'b0000000-0000-4000-8000-000000000001';
@@ -326,14 +381,23 @@ describe('admin messages and the push stand-in', () => {
       const event = await anaStream.nextEvent();
       expect(event.event).toBe('message');
       expect(JSON.parse(event.data ?? '')).toEqual({
-        id: expect.any(String), title: 'Aviso', body: 'Texto do aviso', additionalData: { url: `${server.url}/ava` },
+        id: expect.any(String),
+        title: 'Aviso',
+        body: 'Texto do aviso',
+        additionalData: { url: `${server.url}/ava` },
       });
-      expect(JSON.parse((await otherStream.nextEvent()).data ?? '').additionalData).toEqual({ url: `${server.url}/ava` });
-      expect((await api.messages(ana.tokenAuth))[0]).toMatchObject({ SeqCript2: first.json.seqCript2, Titulo: 'Aviso' });
+      expect(JSON.parse((await otherStream.nextEvent()).data ?? '').additionalData).toEqual({
+        url: `${server.url}/ava`,
+      });
+      expect((await api.messages(ana.tokenAuth))[0]).toMatchObject({
+        SeqCript2: first.json.seqCript2,
+        Titulo: 'Aviso',
+      });
 
       await send(DEMO.teacher.login, { respostaURL: '/Site/AVA/Mensageria/Responder.aspx?m=1' });
-      expect(JSON.parse((await carlosStream.nextEvent()).data ?? '').additionalData)
-        .toEqual({ url: `${server.url}/Site/AVA/Mensageria/Default.aspx?inbox=true` });
+      expect(JSON.parse((await carlosStream.nextEvent()).data ?? '').additionalData).toEqual({
+        url: `${server.url}/Site/AVA/Mensageria/Default.aspx?inbox=true`,
+      });
 
       await send(DEMO.student.login, {});
       const plain = JSON.parse((await anaStream.nextEvent()).data ?? '');
@@ -349,7 +413,11 @@ describe('admin messages and the push stand-in', () => {
     const juliana = await api.signIn(DEMO.preceptor.login, DEMO.preceptor.senha);
     const device = 'c0000000-0000-4000-8000-000000000001';
     await putTag(device, `id_${juliana.cpfOuPassaporte}`, juliana.cpfOuPassaporte, juliana.tokenAuth);
-    await api.postJson('/admin/api/messages', { raMatricula: DEMO.preceptor.login, titulo: 'Enquanto fora', mensagem: 'x' });
+    await api.postJson('/admin/api/messages', {
+      raMatricula: DEMO.preceptor.login,
+      titulo: 'Enquanto fora',
+      mensagem: 'x',
+    });
     const stream = await EventStreamReader.open(`${deviceUrl(device)}/events`);
     try {
       expect(JSON.parse((await stream.nextEvent()).data ?? '').title).toBe('Enquanto fora');
@@ -361,7 +429,11 @@ describe('admin messages and the push stand-in', () => {
   it.each([
     ['an unknown person', { raMatricula: '000', titulo: 't', mensagem: 'm' }, 404],
     ['no title', { raMatricula: DEMO.student.login, mensagem: 'm' }, 400],
-    ['an address of another scheme', { raMatricula: DEMO.student.login, titulo: 't', mensagem: 'm', enderecoURLparaAbrir: 'javascript:alert(1)' }, 400],
+    [
+      'an address of another scheme',
+      { raMatricula: DEMO.student.login, titulo: 't', mensagem: 'm', enderecoURLparaAbrir: 'javascript:alert(1)' },
+      400,
+    ],
   ])('refuses a message to %s', async (_case, body, status) => {
     const answer = await api.postJson('/admin/api/messages', body);
     expect(answer.status).toBe(status);

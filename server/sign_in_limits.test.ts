@@ -59,7 +59,11 @@ describe('sign-in limits', () => {
 
   it('refuses an address after its failed sign-ins over any accounts, also its right passwords', async () => {
     // A hundred would take the test many seconds of hashing: the same rule with a smaller number.
-    const strict = await startServer({ port: 0, now: () => now, signInLimits: { perAccount: 10, perAddress: 4, windowMs: 60_000 } });
+    const strict = await startServer({
+      port: 0,
+      now: () => now,
+      signInLimits: { perAccount: 10, perAddress: 4, windowMs: 60_000 },
+    });
     try {
       const client = new ApiClient(strict.url);
       const tryOn = (raMatricula: string, senha: string) => client.post(SIGN_IN, { senha, raMatricula });

@@ -22,7 +22,10 @@ interface Window {
 class Counter {
   private readonly windows = new Map<string, Window>();
 
-  constructor(private readonly limit: number, private readonly windowMs: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
 
   /** Milliseconds until this key may try again, or 0 if it may now. */
   wait(key: string, now: number): number {
@@ -79,7 +82,10 @@ export class SignInLimits {
   private readonly accounts: Counter;
   private readonly addresses: Counter;
 
-  constructor(private readonly now: () => number, limits: SignInLimitSettings) {
+  constructor(
+    private readonly now: () => number,
+    limits: SignInLimitSettings,
+  ) {
     this.accounts = new Counter(limits.perAccount, limits.windowMs);
     this.addresses = new Counter(limits.perAddress, limits.windowMs);
   }

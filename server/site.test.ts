@@ -70,7 +70,7 @@ describe('signed-in access', () => {
     expect(await browser.session('/site/consnota/aluno/ServicosAluno.aspx')).toBe('Sessão de: Ana Beatriz Souza');
   });
 
-  it('follows through to the home page with a 2xx, as the app\'s check expects', async () => {
+  it("follows through to the home page with a 2xx, as the app's check expects", async () => {
     const carlos = await api.signIn(DEMO.teacher.login, DEMO.teacher.senha);
     const response = await fetch(validar(carlos, DEMO.teacher.login));
     expect(response.status).toBe(200);
@@ -78,14 +78,22 @@ describe('signed-in access', () => {
   });
 
   it.each([
-    ['a wrong senhaCript', (u: SignIn) => ({ senhaCript: u.senhaCript + 'x', token: u.token, login: DEMO.student.login })],
+    [
+      'a wrong senhaCript',
+      (u: SignIn) => ({ senhaCript: u.senhaCript + 'x', token: u.token, login: DEMO.student.login }),
+    ],
     ['a wrong token', (u: SignIn) => ({ senhaCript: u.senhaCript, token: 'inventado', login: DEMO.student.login })],
-    ['another person\'s login', (u: SignIn) => ({ senhaCript: u.senhaCript, token: u.token, login: DEMO.teacher.login })],
+    [
+      "another person's login",
+      (u: SignIn) => ({ senhaCript: u.senhaCript, token: u.token, login: DEMO.teacher.login }),
+    ],
     ['the texts null', () => ({ senhaCript: 'null', token: 'null', login: 'null' })],
   ])('answers 403 with a page and no session to %s', async (_case, tweak) => {
     const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
     const { senhaCript, token, login } = tweak(ana);
-    const response = await fetch(api.validarAcessoUrl(`${server.url}/portal`, login, senhaCript, token), { redirect: 'manual' });
+    const response = await fetch(api.validarAcessoUrl(`${server.url}/portal`, login, senhaCript, token), {
+      redirect: 'manual',
+    });
     expect(response.status).toBe(403);
     expect(response.headers.get('content-type')).toMatch(/text\/html/);
     expect(response.headers.get('set-cookie')).toBeNull();
@@ -107,7 +115,9 @@ describe('signed-in access', () => {
   });
 
   it('answers 400 when a query member is missing', async () => {
-    const response = await fetch(`${server.url}/RaveltaApi/api/app-ravelta/App/ValidarAcesso?raMatricula=x&senhaCript=y&token=z`);
+    const response = await fetch(
+      `${server.url}/RaveltaApi/api/app-ravelta/App/ValidarAcesso?raMatricula=x&senhaCript=y&token=z`,
+    );
     expect(response.status).toBe(400);
   });
 
@@ -129,7 +139,7 @@ describe('signed-in access', () => {
     expect(await replay.session('/Biblioteca')).toBe('Sem sessão');
   });
 
-  it('ends the browser\'s session when it is refused other credentials', async () => {
+  it("ends the browser's session when it is refused other credentials", async () => {
     const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
     const browser = new Browser();
     await browser.open(validar(ana, DEMO.student.login));
@@ -146,7 +156,9 @@ describe('signed-in access', () => {
     const helena = await api.signIn(DEMO.internshipTeacher.login, DEMO.internshipTeacher.senha);
     const browser = new Browser();
     await browser.open(validar(helena, DEMO.internshipTeacher.login));
-    expect((await api.postJson('/admin/api/revoke', { raMatricula: DEMO.internshipTeacher.login })).json).toEqual({ ok: true });
+    expect((await api.postJson('/admin/api/revoke', { raMatricula: DEMO.internshipTeacher.login })).json).toEqual({
+      ok: true,
+    });
 
     expect((await fetch(validar(helena, DEMO.internshipTeacher.login), { redirect: 'manual' })).status).toBe(403);
     expect(await browser.session('/horariointernato/frequencia')).toBe('Sem sessão');
@@ -175,7 +187,9 @@ describe('idle sessions', () => {
         const html = await (await browser.open(`${clocked.url}/Biblioteca`)).text();
         return /<p id="sessao">([^<]*)<\/p>/.exec(html)?.[1];
       };
-      await browser.open(client.validarAcessoUrl(`${clocked.url}/portal`, DEMO.student.login, ana.senhaCript, ana.token));
+      await browser.open(
+        client.validarAcessoUrl(`${clocked.url}/portal`, DEMO.student.login, ana.senhaCript, ana.token),
+      );
       expect(await sessionAt(29)).toBe('Sessão de: Ana Beatriz Souza');
       expect(await sessionAt(29)).toBe('Sessão de: Ana Beatriz Souza');
       expect(await sessionAt(30)).toBe('Sem sessão');
@@ -188,9 +202,19 @@ describe('idle sessions', () => {
 
 describe('site pages', () => {
   it.each([
-    '/portal', '/sd', '/funcionario', '/site/consnota/prof/ListaCla.aspx', '/ava', '/horariointernato/frequencia',
-    '/site/consnota/aluno/ServicosAluno.aspx', '/Biblioteca', '/blog', '/Login/RecuperarSenha',
-    '/Site/AVA/Mensageria/Default.aspx?inbox=true', '/radio', '/webmail',
+    '/portal',
+    '/sd',
+    '/funcionario',
+    '/site/consnota/prof/ListaCla.aspx',
+    '/ava',
+    '/horariointernato/frequencia',
+    '/site/consnota/aluno/ServicosAluno.aspx',
+    '/Biblioteca',
+    '/blog',
+    '/Login/RecuperarSenha',
+    '/Site/AVA/Mensageria/Default.aspx?inbox=true',
+    '/radio',
+    '/webmail',
   ])('serves %s as a titled page that says it has no session', async (path) => {
     const response = await fetch(server.url + path);
     expect(response.status).toBe(200);
@@ -223,10 +247,17 @@ describe('photos', () => {
     expect(photo.status).toBe(200);
     expect(photo.headers.get('content-type')).toBe('image/png');
     expect(readPng(Buffer.from(await photo.arrayBuffer())).width).toBeGreaterThan(0);
-    const teacher = await fetch(`${server.url}/site/FotoPessoa.aspx?tokenId=${carlos.tokenId}&matricula=${DEMO.teacher.login}`);
+    const teacher = await fetch(
+      `${server.url}/site/FotoPessoa.aspx?tokenId=${carlos.tokenId}&matricula=${DEMO.teacher.login}`,
+    );
     expect(teacher.status).toBe(200);
 
-    for (const query of [`tokenId=${carlos.tokenId}&ra=${DEMO.student.login}`, `tokenId=x&ra=${DEMO.student.login}`, `ra=${DEMO.student.login}`, '']) {
+    for (const query of [
+      `tokenId=${carlos.tokenId}&ra=${DEMO.student.login}`,
+      `tokenId=x&ra=${DEMO.student.login}`,
+      `ra=${DEMO.student.login}`,
+      '',
+    ]) {
       expect((await fetch(`${server.url}/site/FotoPessoa.aspx?${query}`)).status).toBe(404);
     }
   });
@@ -261,7 +292,10 @@ describe('news feed', () => {
 describe('radio', () => {
   it('streams WAV without end, uncompressed, and serves its artwork', async () => {
     const abort = new AbortController();
-    const response = await fetch(`${server.url}/radio/stream`, { signal: abort.signal, headers: { 'accept-encoding': 'br, gzip' } });
+    const response = await fetch(`${server.url}/radio/stream`, {
+      signal: abort.signal,
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(response.headers.get('content-type')).toBe('audio/wav');
     expect(response.headers.get('content-encoding')).toBeNull();
     expect(response.headers.get('content-length')).toBeNull();
@@ -287,12 +321,15 @@ describe('radio', () => {
     expect(readPng(Buffer.from(await artwork.arrayBuffer())).width).toBeGreaterThan(0);
   });
 
-  it('stalls the streams open at the console\'s word, keeping them open, and plays later ones', async () => {
+  it("stalls the streams open at the console's word, keeping them open, and plays later ones", async () => {
     const received = async (reader: ReadableStreamDefaultReader<Uint8Array>, forMs: number): Promise<number> => {
       let size = 0;
       const until = Date.now() + forMs;
       while (Date.now() < until) {
-        const next = await Promise.race([reader.read(), new Promise<null>((resolve) => setTimeout(() => resolve(null), until - Date.now()))]);
+        const next = await Promise.race([
+          reader.read(),
+          new Promise<null>((resolve) => setTimeout(() => resolve(null), until - Date.now())),
+        ]);
         if (next === null) break;
         if (next.done) throw new Error('the stream ended');
         size += next.value.length;

@@ -25,7 +25,11 @@ afterAll(async () => {
 
 function directives(policy: unknown): Record<string, string> {
   expect(policy).toEqual(expect.any(String));
-  return Object.fromEntries(String(policy).split(/;\s*/).map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]));
+  return Object.fromEntries(
+    String(policy)
+      .split(/;\s*/)
+      .map((d) => [d.split(' ')[0], d.slice(d.indexOf(' ') + 1)]),
+  );
 }
 
 describe('standard headers', () => {
@@ -50,7 +54,10 @@ describe('standard headers', () => {
 
   it.each([
     ['the radio', '/radio/stream'],
-    ['an event stream', '/push/apps/5b1c6f0e-3d1a-4c61-9a55-0e6a2f1d7c42/devices/f0000000-0000-4000-8000-000000000001/events'],
+    [
+      'an event stream',
+      '/push/apps/5b1c6f0e-3d1a-4c61-9a55-0e6a2f1d7c42/devices/f0000000-0000-4000-8000-000000000001/events',
+    ],
   ])('are on %s, which Fastify does not answer itself', async (_case, path) => {
     const controller = new AbortController();
     const response = await fetch(server.url + path, { signal: controller.signal });
@@ -76,7 +83,9 @@ describe('standard headers', () => {
     expect(script).toContain('/admin/api/messages');
     const hash = createHash('sha256').update(script).digest('base64');
     expect(directives(admin.headers['content-security-policy'])).toMatchObject({
-      'script-src': `'sha256-${hash}'`, 'connect-src': "'self'", 'frame-ancestors': "'none'",
+      'script-src': `'sha256-${hash}'`,
+      'connect-src': "'self'",
+      'frame-ancestors': "'none'",
     });
   });
 
@@ -89,7 +98,10 @@ describe('standard headers', () => {
 
 describe('host names', () => {
   it.each([
-    ['ValidarAcesso', `${APP_API}/ValidarAcesso?urlDestino=%2Fportal&raMatricula=1&senhaCript=2&token=3&inAppRaveltaEsconde=1`],
+    [
+      'ValidarAcesso',
+      `${APP_API}/ValidarAcesso?urlDestino=%2Fportal&raMatricula=1&senhaCript=2&token=3&inAppRaveltaEsconde=1`,
+    ],
     ['the parameters', `${APP_API}/Parametrizacao`],
     ['the feed', '/site/destaques/RSSRaveltaParaMobile.aspx'],
     ['the console API', '/admin/api/push/devices'],
@@ -102,11 +114,14 @@ describe('host names', () => {
     }
   });
 
-  it.each(['localhost:5173', '127.0.0.1', 'LOCALHOST', '[::1]:8080'])('answer the server\'s own name %s', async (host) => {
-    const answer = await rawRequest(server.url, `${APP_API}/Parametrizacao`, { host });
-    expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.text).urlRadio).toBe(`http://${host}/radio/stream`);
-  });
+  it.each(['localhost:5173', '127.0.0.1', 'LOCALHOST', '[::1]:8080'])(
+    "answer the server's own name %s",
+    async (host) => {
+      const answer = await rawRequest(server.url, `${APP_API}/Parametrizacao`, { host });
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.text).urlRadio).toBe(`http://${host}/radio/stream`);
+    },
+  );
 
   it('answer the names of the allowed-hosts setting, a leading dot taking the names under it', async () => {
     const lan = await startServer({ port: 0, allowedHosts: ['ravelta.test', '.lan'] });

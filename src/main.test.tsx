@@ -9,7 +9,14 @@ import { appNavigator } from './core/navigation';
 import { createMyApp, main, startApp } from './main';
 import { installFakePlatform, type FakePlatform } from './platform/testing/fakes';
 
-const STORED_USER = JSON.stringify({ raMatricula: '20231001', senhaCript: 'c', tipo: '2', nome: 'Ana', tokenAuth: 't', token: 'k' });
+const STORED_USER = JSON.stringify({
+  raMatricula: '20231001',
+  senhaCript: 'c',
+  tipo: '2',
+  nome: 'Ana',
+  tokenAuth: 't',
+  token: 'k',
+});
 
 let fakes: FakePlatform;
 

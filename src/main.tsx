@@ -89,7 +89,10 @@ function StartFailure() {
 }
 
 /** Runs start-up and shows the root in `container`; a failed start-up shows a plain message. */
-export async function startApp(container: HTMLElement, createFacilities: () => Platform = createAppPlatform): Promise<void> {
+export async function startApp(
+  container: HTMLElement,
+  createFacilities: () => Platform = createAppPlatform,
+): Promise<void> {
   const root = createRoot(container);
   try {
     await main(createFacilities);

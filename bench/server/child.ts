@@ -13,5 +13,8 @@ const { startServer } = (await import(app)) as { startServer: Start };
 const server = await startServer({ port: 0, distDir: process.env.BENCH_DIST });
 process.stdout.write(`URL ${server.url}\n`);
 process.once('SIGTERM', () => {
-  server.close().then(() => process.exit(0), () => process.exit(1));
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 });

@@ -23,19 +23,25 @@ export function probe(url: string, options: ProbeOptions): Promise<Probe> {
   const started = performance.now();
   return new Promise((resolve) => {
     const done = (status: number, body = '') => resolve({ status, ms: performance.now() - started, body });
-    const sent = request(url, {
-      method: options.method ?? 'GET',
-      headers: options.headers,
-      localAddress: options.localAddress,
-      agent: false,
-      timeout: options.timeoutMs,
-    }, (response) => {
-      let body = '';
-      response.setEncoding('latin1');
-      response.on('data', (chunk: string) => { if (body.length < 2000) body += chunk; });
-      response.on('end', () => done(response.statusCode ?? 0, body));
-      response.on('error', () => done(0));
-    });
+    const sent = request(
+      url,
+      {
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        localAddress: options.localAddress,
+        agent: false,
+        timeout: options.timeoutMs,
+      },
+      (response) => {
+        let body = '';
+        response.setEncoding('latin1');
+        response.on('data', (chunk: string) => {
+          if (body.length < 2000) body += chunk;
+        });
+        response.on('end', () => done(response.statusCode ?? 0, body));
+        response.on('error', () => done(0));
+      },
+    );
     sent.on('timeout', () => sent.destroy());
     sent.on('error', () => done(0));
     sent.end(options.body);

@@ -38,16 +38,29 @@ function writeDist(): void {
   rmSync(DIST, { recursive: true, force: true });
   mkdirSync(join(DIST, 'assets'), { recursive: true });
   writeFileSync(join(DIST, 'index.html'), '<!doctype html><title>Ravelta</title><div id="root"></div>');
-  const lines = Array.from({ length: 1_200 }, (_, i) => `export const valor${i} = ${JSON.stringify(`texto ${i * 7919 % 10_007}`)};`);
+  const lines = Array.from(
+    { length: 1_200 },
+    (_, i) => `export const valor${i} = ${JSON.stringify(`texto ${(i * 7919) % 10_007}`)};`,
+  );
   writeFileSync(join(DIST, STATIC_FILE), lines.join('\n'));
 }
 
 function startChild(): Promise<{ url: string; child: ChildProcess }> {
   const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
-  const child = spawn('sh', ['-c', `ulimit -n ${OPEN_FILES} && exec "$0" "$@"`, process.execPath, tsxCli, join(import.meta.dirname, 'child.ts')], {
-    env: { ...process.env, BENCH_DIST: DIST },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    'sh',
+    [
+      '-c',
+      `ulimit -n ${OPEN_FILES} && exec "$0" "$@"`,
+      process.execPath,
+      tsxCli,
+      join(import.meta.dirname, 'child.ts'),
+    ],
+    {
+      env: { ...process.env, BENCH_DIST: DIST },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   return new Promise((resolve, reject) => {
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => {
@@ -65,7 +78,9 @@ const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)
 async function staticTimes(url: string, during: Promise<unknown>): Promise<Probe[]> {
   const probes: Promise<Probe>[] = [];
   let running = true;
-  void during.finally(() => { running = false; });
+  void during.finally(() => {
+    running = false;
+  });
   while (running) {
     probes.push(probe(url + STATIC_FILE, { headers: { 'accept-encoding': 'br, gzip' }, timeoutMs: TIMEOUT_MS }));
     await sleep(1000 / STATIC_PER_SECOND);
@@ -86,7 +101,14 @@ function staticLine(label: string, probes: Probe[], target: boolean): void {
 function statusCounts(probes: Probe[]): string {
   const counts = new Map<string, number>();
   for (const p of probes) {
-    const key = p.status === 0 ? 'failed' : p.status === 200 ? (p.body.includes('"ok":false') ? 'checked (ok false)' : '200') : String(p.status);
+    const key =
+      p.status === 0
+        ? 'failed'
+        : p.status === 200
+          ? p.body.includes('"ok":false')
+            ? 'checked (ok false)'
+            : '200'
+          : String(p.status);
     counts.set(key, (counts.get(key) ?? 0) + 1);
   }
   return [...counts].map(([key, n]) => `${n} ${key}`).join(', ');
@@ -100,13 +122,15 @@ async function flood(url: string, from: (i: number) => { login: string; address?
     const due = started + (i * 1000) / FLOOD_PER_SECOND;
     if (due > performance.now()) await sleep(due - performance.now());
     const { login, address } = from(i);
-    sent.push(probe(url + SIGN_IN, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: encodeBody({ senha: `errada-${i}`, raMatricula: login }),
-      localAddress: address,
-      timeoutMs: 15_000,
-    }));
+    sent.push(
+      probe(url + SIGN_IN, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: encodeBody({ senha: `errada-${i}`, raMatricula: login }),
+        localAddress: address,
+        timeoutMs: 15_000,
+      }),
+    );
   }
   return Promise.all(sent);
 }
@@ -119,7 +143,9 @@ async function signInFlood(url: string): Promise<void> {
   const answers = await attempts;
   staticLine('static file during the flood', times, true);
   const checked = answers.filter((p) => p.body.includes('"ok":false')).length;
-  say(`  sign-in answers: ${statusCounts(answers)}; ${(checked / FLOOD_SECONDS).toFixed(1)} passwords checked a second`);
+  say(
+    `  sign-in answers: ${statusCounts(answers)}; ${(checked / FLOOD_SECONDS).toFixed(1)} passwords checked a second`,
+  );
 
   // The right password, tried every second until it is accepted or the wait runs out.
   for (;;) {

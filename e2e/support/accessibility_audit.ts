@@ -89,66 +89,90 @@ interface TargetReport {
  * show no text, the name assistive technology reads.
  */
 function measureTargets(session: AppSession, minimum: number, exempt: string[]): Promise<TargetReport> {
-  return session.page.evaluate(({ min, exempt }) => {
-    const CONTROL = 'button, a[href], input, select, textarea, [role="button"], ion-button, ion-fab-button, ion-menu-button';
-    // Ionic's controls hand their aria-label to the native button in their shadow root.
-    const nativeOf = (el: Element) => el.shadowRoot?.querySelector('button, a[href]') ?? null;
-    const isControl = (el: Element) => el.matches(CONTROL) || (el.tagName === 'ION-ITEM' && nativeOf(el) !== null);
-    const roots: Element[] = [...document.querySelectorAll('.stack-page-top, ion-modal.show-modal, ion-toast, ion-alert')];
-    const small: string[] = [];
-    const unnamed: string[] = [];
+  return session.page.evaluate(
+    ({ min, exempt }) => {
+      const CONTROL =
+        'button, a[href], input, select, textarea, [role="button"], ion-button, ion-fab-button, ion-menu-button';
+      // Ionic's controls hand their aria-label to the native button in their shadow root.
+      const nativeOf = (el: Element) => el.shadowRoot?.querySelector('button, a[href]') ?? null;
+      const isControl = (el: Element) => el.matches(CONTROL) || (el.tagName === 'ION-ITEM' && nativeOf(el) !== null);
+      const roots: Element[] = [
+        ...document.querySelectorAll('.stack-page-top, ion-modal.show-modal, ion-toast, ion-alert'),
+      ];
+      const small: string[] = [];
+      const unnamed: string[] = [];
 
-    const describe = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')}`;
-    const shown = (el: Element) => {
-      const box = el.getBoundingClientRect();
-      return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"], [inert]');
-    };
-    const targetBox = (el: Element): DOMRect => {
-      if (el instanceof HTMLInputElement) {
-        const label = el.closest('label');
-        if (label) return label.getBoundingClientRect();
+      const describe = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].slice(0, 2).join('.')}`;
+      const shown = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          el.checkVisibility({ visibilityProperty: true }) &&
+          !el.closest('[aria-hidden="true"], [inert]')
+        );
+      };
+      const targetBox = (el: Element): DOMRect => {
+        if (el instanceof HTMLInputElement) {
+          const label = el.closest('label');
+          if (label) return label.getBoundingClientRect();
+        }
+        if (el instanceof HTMLAnchorElement) {
+          const after = getComputedStyle(el, '::after');
+          const stretched =
+            after.content !== 'none' &&
+            after.position === 'absolute' &&
+            ['top', 'right', 'bottom', 'left'].every((side) => after.getPropertyValue(side) === '0px');
+          if (stretched && el.offsetParent) return el.offsetParent.getBoundingClientRect();
+        }
+        return el.getBoundingClientRect();
+      };
+      const nameOf = (el: Element): string => {
+        for (const source of [el, nativeOf(el)]) {
+          if (!source) continue;
+          const label = source.getAttribute('aria-label');
+          if (label) return label.trim();
+          const ids = source.getAttribute('aria-labelledby');
+          if (ids)
+            return ids
+              .split(/\s+/)
+              .map((id) => document.getElementById(id)?.textContent ?? '')
+              .join(' ')
+              .trim();
+          const title = source.getAttribute('title');
+          if (title) return title.trim();
+        }
+        return [...el.querySelectorAll('img[alt]')]
+          .map((img) => img.getAttribute('alt'))
+          .join(' ')
+          .trim();
+      };
+      const check = (el: Element) => {
+        if (!shown(el)) return;
+        const box = targetBox(el);
+        if (!exempt.some((selector) => el.closest(selector)) && (box.width < min || box.height < min))
+          small.push(`${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+        const field =
+          el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement;
+        if (!field && (el as HTMLElement).innerText.trim() === '')
+          unnamed.push(nameOf(el) || `(no name) ${describe(el)}`);
+      };
+      const visit = (root: Element | ShadowRoot) => {
+        for (const el of root.querySelectorAll('*')) {
+          // A control inside another (an Ionic control's native button) is the same target.
+          if (isControl(el) && !(el.parentElement?.closest(CONTROL) && !(el instanceof HTMLInputElement))) check(el);
+          // Overlays such as the snack bar keep their buttons in their shadow roots.
+          if (el.shadowRoot && !isControl(el)) visit(el.shadowRoot);
+        }
+      };
+      for (const root of roots) {
+        if (root.shadowRoot) visit(root.shadowRoot);
+        visit(root);
       }
-      if (el instanceof HTMLAnchorElement) {
-        const after = getComputedStyle(el, '::after');
-        const stretched =
-          after.content !== 'none' && after.position === 'absolute' && ['top', 'right', 'bottom', 'left'].every((side) => after.getPropertyValue(side) === '0px');
-        if (stretched && el.offsetParent) return el.offsetParent.getBoundingClientRect();
-      }
-      return el.getBoundingClientRect();
-    };
-    const nameOf = (el: Element): string => {
-      for (const source of [el, nativeOf(el)]) {
-        if (!source) continue;
-        const label = source.getAttribute('aria-label');
-        if (label) return label.trim();
-        const ids = source.getAttribute('aria-labelledby');
-        if (ids) return ids.split(/\s+/).map((id) => document.getElementById(id)?.textContent ?? '').join(' ').trim();
-        const title = source.getAttribute('title');
-        if (title) return title.trim();
-      }
-      return [...el.querySelectorAll('img[alt]')].map((img) => img.getAttribute('alt')).join(' ').trim();
-    };
-    const check = (el: Element) => {
-      if (!shown(el)) return;
-      const box = targetBox(el);
-      if (!exempt.some((selector) => el.closest(selector)) && (box.width < min || box.height < min)) small.push(`${describe(el)} ${Math.round(box.width)}x${Math.round(box.height)}`);
-      const field = el instanceof HTMLInputElement || el instanceof HTMLSelectElement || el instanceof HTMLTextAreaElement;
-      if (!field && (el as HTMLElement).innerText.trim() === '') unnamed.push(nameOf(el) || `(no name) ${describe(el)}`);
-    };
-    const visit = (root: Element | ShadowRoot) => {
-      for (const el of root.querySelectorAll('*')) {
-        // A control inside another (an Ionic control's native button) is the same target.
-        if (isControl(el) && !(el.parentElement?.closest(CONTROL) && !(el instanceof HTMLInputElement))) check(el);
-        // Overlays such as the snack bar keep their buttons in their shadow roots.
-        if (el.shadowRoot && !isControl(el)) visit(el.shadowRoot);
-      }
-    };
-    for (const root of roots) {
-      if (root.shadowRoot) visit(root.shadowRoot);
-      visit(root);
-    }
-    return { small, unnamed };
-  }, { min: minimum, exempt });
+      return { small, unnamed };
+    },
+    { min: minimum, exempt },
+  );
 }
 
 /** Collects every finding of a journey, screen by screen, to show them all at once. */
@@ -163,10 +187,14 @@ export class Audit {
     // So do the ripples of the last tap, which Ionic removes by timer.
     await page.waitForFunction(() => {
       const rippling = (root: Document | ShadowRoot): boolean =>
-        root.querySelector('.ripple-effect') !== null || [...root.querySelectorAll('*')].some((el) => el.shadowRoot !== null && rippling(el.shadowRoot));
+        root.querySelector('.ripple-effect') !== null ||
+        [...root.querySelectorAll('*')].some((el) => el.shadowRoot !== null && rippling(el.shadowRoot));
       const moving = document
         .getAnimations()
-        .some((animation) => animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity);
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
+        );
       return !moving && !rippling(document);
     });
     let results: AxeResults;
@@ -180,21 +208,29 @@ export class Audit {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
       for (const node of violation.nodes as AxeNode[]) {
         if (allowed(violation.id, node)) continue;
-        this.findings.push(`${name}: ${violation.id} on ${JSON.stringify(node.target)}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`);
+        this.findings.push(
+          `${name}: ${violation.id} on ${JSON.stringify(node.target)}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+        );
       }
     }
-    const exempt = DESIGN_ALLOWANCES.filter((allowance) => allowance.rule === 'target-size').map((allowance) => allowance.selector);
+    const exempt = DESIGN_ALLOWANCES.filter((allowance) => allowance.rule === 'target-size').map(
+      (allowance) => allowance.selector,
+    );
     const targets = await measureTargets(this.session, MIN_TARGET, exempt);
-    for (const small of targets.small) this.findings.push(`${name}: touch target under ${MIN_TARGET}x${MIN_TARGET}: ${small}`);
+    for (const small of targets.small)
+      this.findings.push(`${name}: touch target under ${MIN_TARGET}x${MIN_TARGET}: ${small}`);
     for (const label of targets.unnamed) {
-      if (!ICON_BUTTON_NAMES.has(label)) this.findings.push(`${name}: control without text named "${label}", not one of the app's Portuguese names`);
+      if (!ICON_BUTTON_NAMES.has(label))
+        this.findings.push(`${name}: control without text named "${label}", not one of the app's Portuguese names`);
     }
   }
 
   /** axe on the visible page and the overlays open over it. */
   private async analyze(): Promise<AxeResults> {
     const page = this.session.page;
-    let builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).include('.stack-page-top');
+    let builder = new AxeBuilder({ page })
+      .options({ rules: { 'target-size': { enabled: true } } })
+      .include('.stack-page-top');
     for (const overlay of ['ion-modal.show-modal', 'ion-toast', 'ion-alert']) {
       if ((await page.locator(overlay).count()) > 0) builder = builder.include(overlay);
     }
@@ -216,9 +252,17 @@ async function expectNothingSecretPrinted(session: AppSession, contextLines: str
 }
 
 /** Home, drawer, profile with the edit sheet, notifications with the deletion dialog: what every signed-in user but a preceptor sees. */
-export async function auditSignedIn(session: AppSession, audit: Audit, account: { login: string; senha: string }): Promise<void> {
+export async function auditSignedIn(
+  session: AppSession,
+  audit: Audit,
+  account: { login: string; senha: string },
+): Promise<void> {
   // A message of their own, so that the list and its dialog are there to be seen.
-  await adminSend(session, { raMatricula: account.login, titulo: 'Aviso de teste', mensagem: 'Mensagem para a auditoria de acessibilidade.' });
+  await adminSend(session, {
+    raMatricula: account.login,
+    titulo: 'Aviso de teste',
+    mensagem: 'Mensagem para a auditoria de acessibilidade.',
+  });
   await signIn(session, account.login, account.senha);
   await audit.screen('home with the success message');
   await clearSnackBar(session);
@@ -249,7 +293,11 @@ export async function auditSignedIn(session: AppSession, audit: Audit, account: 
   const list = session.top();
   await list.getByText('Aviso de teste').waitFor();
   await audit.screen('notifications');
-  await list.getByRole('listitem').filter({ hasText: 'Aviso de teste' }).getByRole('button', { name: 'Excluir notificação' }).click();
+  await list
+    .getByRole('listitem')
+    .filter({ hasText: 'Aviso de teste' })
+    .getByRole('button', { name: 'Excluir notificação' })
+    .click();
   const dialog = session.page.getByRole('alertdialog', { name: 'Confirmação' }).first();
   await dialog.getByRole('button', { name: 'Cancelar' }).waitFor();
   await audit.screen('notifications, deletion dialog');
@@ -261,7 +309,10 @@ export async function auditSignedIn(session: AppSession, audit: Audit, account: 
  * Runs one audited journey in a server and context of its own, then expects
  * no finding and nothing secret printed by any page of the context.
  */
-export async function auditedJourney(browser: Browser, run: (session: AppSession, audit: Audit) => Promise<void>): Promise<void> {
+export async function auditedJourney(
+  browser: Browser,
+  run: (session: AppSession, audit: Audit) => Promise<void>,
+): Promise<void> {
   const lines: string[] = [];
   const session = await openJourney(browser, { beforeLoad: consoleOfContext(lines) });
   try {

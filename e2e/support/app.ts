@@ -3,7 +3,12 @@ import { startServer, type RunningServer } from '../../server/app';
 import { findChromium } from '../../scripts/chromium_path';
 
 /** A phone-sized Android-like context: Ionic keeps its Material look. */
-export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'pt-BR' } as const;
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+} as const;
 
 // Without these Chromium keeps reaching for Google's services, which this closed network refuses.
 const CHROMIUM_ARGS = [

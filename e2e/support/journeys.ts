@@ -48,7 +48,10 @@ async function recordIssued(session: AppSession, response: Response): Promise<vo
  * Opens the app like openApp, and remembers every credential the server hands
  * the app from now on, for expectNoSecretsInConsole.
  */
-export async function openJourney(browser: Browser, options: Omit<Parameters<typeof openApp>[0], 'browser'> = {}): Promise<AppSession> {
+export async function openJourney(
+  browser: Browser,
+  options: Omit<Parameters<typeof openApp>[0], 'browser'> = {},
+): Promise<AppSession> {
   const session = await openApp({ browser, ...options });
   // A missing control should fail the journey well within its time budget.
   session.context.setDefaultTimeout(ON_SCREEN.timeout);
@@ -61,7 +64,10 @@ export async function openJourney(browser: Browser, options: Omit<Parameters<typ
  * The file's browser, launched once, and the closing of every app a test opened:
  * call at the top of a journey file, then `journeys.open()` in each test.
  */
-export function setUpJourneys(): { open(options?: Omit<Parameters<typeof openApp>[0], 'browser'>): Promise<AppSession>; browser(): Browser } {
+export function setUpJourneys(): {
+  open(options?: Omit<Parameters<typeof openApp>[0], 'browser'>): Promise<AppSession>;
+  browser(): Browser;
+} {
   let browser: Browser | undefined;
   const opened: AppSession[] = [];
   beforeAll(async () => {
@@ -74,7 +80,7 @@ export function setUpJourneys(): { open(options?: Omit<Parameters<typeof openApp
     await browser?.close();
   });
   const launched = (): Browser => {
-    if (!browser) throw new Error('The journeys\' browser is not launched yet');
+    if (!browser) throw new Error("The journeys' browser is not launched yet");
     return browser;
   };
   return {
@@ -119,7 +125,10 @@ export async function dismissSnackBar(session: AppSession): Promise<void> {
 
 /** The home page's bell, a floating button with its count beside it. */
 export function bellOf(session: AppSession): Locator {
-  return session.top().locator('ion-fab').filter({ has: session.page.getByRole('button', { name: 'Notificações' }) });
+  return session
+    .top()
+    .locator('ion-fab')
+    .filter({ has: session.page.getByRole('button', { name: 'Notificações' }) });
 }
 
 /** The route name of the page the user sees. */
@@ -187,10 +196,13 @@ export async function adminRevoke(session: AppSession, raMatricula: string): Pro
 }
 
 /** The push stand-in's devices and their tags. */
-export async function pushDevices(session: AppSession): Promise<{ app: string; device: string; tags: Record<string, string> }[]> {
+export async function pushDevices(
+  session: AppSession,
+): Promise<{ app: string; device: string; tags: Record<string, string> }[]> {
   const response = await fetch(`${session.server.url}/admin/api/push/devices`);
   if (!response.ok) throw new Error(`push devices answered ${response.status}`);
-  return ((await response.json()) as { devices: { app: string; device: string; tags: Record<string, string> }[] }).devices;
+  return ((await response.json()) as { devices: { app: string; device: string; tags: Record<string, string> }[] })
+    .devices;
 }
 
 /** Waits until a device carries the tags that address pushes to the person with this CPF. */
@@ -267,7 +279,10 @@ export async function drawerEntries(drawer: Locator): Promise<string[]> {
  * From the signed-out home page to the preceptor sign-in: "Entrar", optionally
  * something typed on the student sign-in, then "Preceptor PJ".
  */
-export async function openPreceptorSignIn(session: AppSession, studentInputs?: { login: string; senha: string }): Promise<void> {
+export async function openPreceptorSignIn(
+  session: AppSession,
+  studentInputs?: { login: string; senha: string },
+): Promise<void> {
   await session.top().getByRole('button', { name: 'Entrar' }).click();
   await expect.poll(() => topRoute(session), ON_SCREEN).toBe('login');
   if (studentInputs) {

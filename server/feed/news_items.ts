@@ -18,7 +18,8 @@ export const NEWS_ITEMS: readonly NewsItem[] = [
   },
   {
     title: 'Biblioteca amplia horário no período de provas',
-    description: '<p>Durante as provas finais a Biblioteca Central funciona das 7h às 23h,&nbsp;inclusive aos sábados.</p>',
+    description:
+      '<p>Durante as provas finais a Biblioteca Central funciona das 7h às 23h,&nbsp;inclusive aos sábados.</p>',
     data: '15/12/2026',
     linkdireto: 'http://www.example.org/noticias/biblioteca-horario',
   },

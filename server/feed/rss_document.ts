@@ -9,7 +9,10 @@ export interface RssItem {
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/[<>&'"]/g, (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[ch] ?? ch);
+  return text.replace(
+    /[<>&'"]/g,
+    (ch) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[ch] ?? ch,
+  );
 }
 
 function cdata(text: string): string {
@@ -18,7 +21,8 @@ function cdata(text: string): string {
 
 /** The news feed document: RSS 2.0 with Media RSS, descriptions as HTML in CDATA. */
 export function rssDocument(origin: string, items: readonly RssItem[]): string {
-  const entries = items.map((item, i) => `    <item>
+  const entries = items.map(
+    (item, i) => `    <item>
       <title>${escapeXml(item.title)}</title>
       <link>${escapeXml(item.linkdireto)}</link>
       <guid isPermaLink="false">ravelta-destaque-${i + 1}</guid>
@@ -26,7 +30,8 @@ export function rssDocument(origin: string, items: readonly RssItem[]): string {
       <data>${escapeXml(item.data)}</data>
       <linkdireto>${escapeXml(item.linkdireto)}</linkdireto>
       <media:content url="${escapeXml(item.picture)}" medium="image" type="image/png" width="480" height="270"/>
-    </item>`);
+    </item>`,
+  );
   return `<?xml version="1.0" encoding="utf-8"?>
 <rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/">
   <channel>

@@ -44,5 +44,8 @@ export function hostAllowance(listenHost: string, allowed: readonly string[]): (
 
 /** The allowed-hosts setting: names separated by commas. */
 export function parseAllowedHosts(setting: string | undefined): string[] {
-  return (setting ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  return (setting ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
 }

@@ -45,13 +45,25 @@ export class OpenStreams {
  * its head written, or null once a refusal (429 for this client, 503 for
  * everyone) has been sent. The place is given back when the connection closes.
  */
-export function openStream(streams: OpenStreams, request: FastifyRequest, reply: FastifyReply, head: OutgoingHttpHeaders): ServerResponse | null {
+export function openStream(
+  streams: OpenStreams,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  head: OutgoingHttpHeaders,
+): ServerResponse | null {
   const release = streams.take(request.ip);
   if (typeof release !== 'function') {
     // The refused connection is closed too, so it holds nothing while the client waits to retry.
     const perClient = release === 'client';
-    reply.code(perClient ? 429 : 503).header('retry-after', '30').header('connection', 'close')
-      .send({ error: perClient ? 'Conexões contínuas demais deste endereço.' : 'O servidor está com conexões contínuas demais.' });
+    reply
+      .code(perClient ? 429 : 503)
+      .header('retry-after', '30')
+      .header('connection', 'close')
+      .send({
+        error: perClient
+          ? 'Conexões contínuas demais deste endereço.'
+          : 'O servidor está com conexões contínuas demais.',
+      });
     return null;
   }
   reply.hijack();
@@ -68,7 +80,10 @@ export function openStream(streams: OpenStreams, request: FastifyRequest, reply:
 export class StallWatch {
   private since: number | null = null;
 
-  constructor(private readonly res: ServerResponse, private readonly now: () => number) {}
+  constructor(
+    private readonly res: ServerResponse,
+    private readonly now: () => number,
+  ) {}
 
   /** True while the stream may be written to; false once it has been dropped. */
   check(): boolean {

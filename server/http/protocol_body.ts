@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
 export type BodyReading<K extends string> =
-  | { ok: true; values: Record<K, string> & Record<string, string> }
-  | { ok: false; error: string };
+  { ok: true; values: Record<K, string> & Record<string, string> } | { ok: false; error: string };
 
 /** The text the app writes for a value it does not have. */
 export const ABSENT = 'null';
@@ -49,7 +48,9 @@ export function readProtocolBody<K extends string>(request: FastifyRequest, requ
 }
 
 /** Reads a plain JSON object body, as the admin and push stand-in APIs take it. */
-export function readJsonObject(request: FastifyRequest): { ok: true; value: Record<string, unknown> } | { ok: false; error: string } {
+export function readJsonObject(
+  request: FastifyRequest,
+): { ok: true; value: Record<string, unknown> } | { ok: false; error: string } {
   if (!isJsonContentType(request.headers['content-type'])) {
     return { ok: false, error: 'O corpo deve ser enviado como application/json.' };
   }

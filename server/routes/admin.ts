@@ -24,12 +24,17 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
 
   app.register(async (admin) => {
     admin.addHook('onRequest', async (request, reply) => {
-      if (!LOOPBACK.test(request.ip)) return reply.code(403).send({ error: 'Administração disponível apenas nesta máquina.' });
+      if (!LOOPBACK.test(request.ip))
+        return reply.code(403).send({ error: 'Administração disponível apenas nesta máquina.' });
     });
 
     admin.get('/admin', async (_request, reply) =>
-      reply.header('cache-control', 'no-store').header('content-security-policy', CONSOLE_POLICY)
-        .type('text/html; charset=utf-8').send(adminPage(store.list())));
+      reply
+        .header('cache-control', 'no-store')
+        .header('content-security-policy', CONSOLE_POLICY)
+        .type('text/html; charset=utf-8')
+        .send(adminPage(store.list())),
+    );
 
     admin.post('/admin/api/messages', async (request, reply) => {
       const body = readJsonObject(request);
@@ -37,17 +42,34 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
       const { raMatricula, titulo, mensagem } = body.value;
       const enderecoURLparaAbrir = optionalText(body.value.enderecoURLparaAbrir, 2000);
       const respostaURL = optionalText(body.value.respostaURL, 2000);
-      if (typeof titulo !== 'string' || titulo.trim() === '' || titulo.length > 200 ||
-        typeof mensagem !== 'string' || mensagem.trim() === '' || mensagem.length > 2000) {
+      if (
+        typeof titulo !== 'string' ||
+        titulo.trim() === '' ||
+        titulo.length > 200 ||
+        typeof mensagem !== 'string' ||
+        mensagem.trim() === '' ||
+        mensagem.length > 2000
+      ) {
         const error = '"titulo" (até 200) e "mensagem" (até 2000) são textos obrigatórios.';
         return reply.code(400).send({ error });
       }
-      if (enderecoURLparaAbrir === null || respostaURL === null || !isMessageAddress(enderecoURLparaAbrir) || !isMessageAddress(respostaURL)) {
+      if (
+        enderecoURLparaAbrir === null ||
+        respostaURL === null ||
+        !isMessageAddress(enderecoURLparaAbrir) ||
+        !isMessageAddress(respostaURL)
+      ) {
         return reply.code(400).send({ error: 'Os endereços devem ser http(s) ou um caminho "/..." deste site.' });
       }
       const account = typeof raMatricula === 'string' ? store.byLogin(raMatricula) : undefined;
       if (!account) return reply.code(404).send({ error: 'Usuário não encontrado.' });
-      const message = sendMessage(store, hub, account, { titulo, mensagem, enderecoURLparaAbrir, respostaURL }, requestOrigin(request));
+      const message = sendMessage(
+        store,
+        hub,
+        account,
+        { titulo, mensagem, enderecoURLparaAbrir, respostaURL },
+        requestOrigin(request),
+      );
       return { ok: true, seqCript2: message.seqCript2 };
     });
 

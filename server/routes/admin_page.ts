@@ -30,7 +30,9 @@ export function adminPage(accounts: readonly Account[]): string {
       return `<option value="${escapeHtml(a.raMatricula)}">${escapeHtml(label)}</option>`;
     })
     .join('');
-  return renderPage('Central de Notificações', `
+  return renderPage(
+    'Central de Notificações',
+    `
 <form id="enviar">
   <label>Destinatário <select name="raMatricula">${options}</select></label>
   <label>Título <input name="titulo" required maxlength="200"></label>
@@ -44,5 +46,6 @@ export function adminPage(accounts: readonly Account[]): string {
   <button type="submit">Invalidar</button>
 </form>
 <p id="resultado" role="status"></p>
-<script>${CONSOLE_SCRIPT}</script>`);
+<script>${CONSOLE_SCRIPT}</script>`,
+  );
 }

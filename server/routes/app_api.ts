@@ -18,8 +18,12 @@ function badRequest(reply: FastifyReply, error: string) {
 }
 
 function today(): string {
-  return new Intl.DateTimeFormat('pt-BR', { timeZone: 'America/Sao_Paulo', day: '2-digit', month: '2-digit', year: 'numeric' })
-    .format(new Date());
+  return new Intl.DateTimeFormat('pt-BR', {
+    timeZone: 'America/Sao_Paulo',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date());
 }
 
 /** The app's own functions: sign-in, card, profile, preceptor passwords and parameters. */
@@ -35,7 +39,9 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
     const counted = store.byLogin(raMatricula)?.raMatricula ?? raMatricula.slice(0, COUNTED_LOGIN_LENGTH);
     const admission = signIns.admit(counted, request.ip);
     if (!admission.admitted) {
-      return reply.code(429).header('retry-after', String(admission.retryAfterSeconds))
+      return reply
+        .code(429)
+        .header('retry-after', String(admission.retryAfterSeconds))
         .send({ error: 'Tentativas de entrada demais. Aguarde um pouco e tente novamente.' });
     }
     let account: Account | null;
@@ -43,7 +49,10 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
       account = await store.authenticate(raMatricula, senha);
     } catch (error) {
       if (!(error instanceof PasswordCheckBusy)) throw error;
-      return reply.code(503).header('retry-after', '1').send({ error: 'Servidor ocupado. Tente novamente em instantes.' });
+      return reply
+        .code(503)
+        .header('retry-after', '1')
+        .send({ error: 'Servidor ocupado. Tente novamente em instantes.' });
     }
     if (!account) return { ok: false };
     admission.succeeded();
@@ -99,8 +108,13 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
     if (!body.ok) return badRequest(reply, body.error);
     const { email, celular, telefone, tokenAuth } = body.values;
     const account = accountOf(tokenAuth);
-    const valid = email.length <= 254 && EMAIL.test(email) && !email.endsWith('.') && PHONE.test(celular) &&
-      celular.trim() !== '' && PHONE.test(telefone);
+    const valid =
+      email.length <= 254 &&
+      EMAIL.test(email) &&
+      !email.endsWith('.') &&
+      PHONE.test(celular) &&
+      celular.trim() !== '' &&
+      PHONE.test(telefone);
     if (!account || !valid) return { ok: false };
     store.updateProfile(account, email, celular, telefone);
     return { ok: true };

@@ -17,12 +17,19 @@ function feedDocument(origin: string): string {
 /** The news feed and the pictures its items point at. */
 export function feedRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get(FEED_PATH, async (request, reply) =>
-    reply.header('cache-control', 'no-cache').type('application/rss+xml; charset=utf-8').send(feedDocument(requestOrigin(request))));
+    reply
+      .header('cache-control', 'no-cache')
+      .type('application/rss+xml; charset=utf-8')
+      .send(feedDocument(requestOrigin(request))),
+  );
 
   app.get(`${PICTURE_PATH}:name`, async (request, reply) => {
     const match = /^noticia-(\d+)\.png$/.exec((request.params as { name: string }).name);
     const index = match ? Number(match[1]) : 0;
     if (index < 1 || index > NEWS_ITEMS.length) return reply.callNotFound();
-    return reply.header('cache-control', 'public, max-age=3600').type('image/png').send(context.media.newsPicture(index - 1));
+    return reply
+      .header('cache-control', 'public, max-age=3600')
+      .type('image/png')
+      .send(context.media.newsPicture(index - 1));
   });
 }

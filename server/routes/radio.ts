@@ -62,5 +62,6 @@ export function radioRoutes(app: FastifyInstance, context: ServerContext): void 
   });
 
   app.get('/Content/Imagens/banner-capa-radio.jpg', async (_request, reply) =>
-    reply.header('cache-control', 'public, max-age=86400').type('image/png').send(context.media.radioArtwork));
+    reply.header('cache-control', 'public, max-age=86400').type('image/png').send(context.media.radioArtwork),
+  );
 }

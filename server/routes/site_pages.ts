@@ -13,7 +13,10 @@ interface SitePage {
 }
 
 const any = () => true;
-const ofType = (...types: string[]) => (a: Account) => types.includes(typeOf(a));
+const ofType =
+  (...types: string[]) =>
+  (a: Account) =>
+    types.includes(typeOf(a));
 
 function paragraph(text: string): string {
   return `<p>${escapeHtml(text)}</p>`;
@@ -46,15 +49,30 @@ const PAGES: SitePage[] = [
     content: () => `${paragraph('Bem-vindo ao portal da Universidade Ravelta.')}
 <ul>${PORTAL_LINKS}</ul>`,
   },
-  { path: '/sd', title: 'Service Desk', audience: ofType('1', '3'), content: () => paragraph('Abra e acompanhe seus chamados de atendimento.') },
-  { path: '/funcionario', title: 'Área do Funcionário', audience: ofType('3'), content: () => paragraph('Holerites, férias e comunicados do RH.') },
+  {
+    path: '/sd',
+    title: 'Service Desk',
+    audience: ofType('1', '3'),
+    content: () => paragraph('Abra e acompanhe seus chamados de atendimento.'),
+  },
+  {
+    path: '/funcionario',
+    title: 'Área do Funcionário',
+    audience: ofType('3'),
+    content: () => paragraph('Holerites, férias e comunicados do RH.'),
+  },
   {
     path: '/site/consnota/prof/ListaCla.aspx',
     title: 'Área do Professor: Lista de Classes',
     audience: ofType('1'),
     content: () => paragraph('Suas turmas do semestre, diários de classe e lançamento de notas.'),
   },
-  { path: '/ava', title: 'Aprender Ravelta', audience: ofType('1', '2'), content: () => paragraph('Ambiente virtual de aprendizagem: disciplinas, atividades e fóruns.') },
+  {
+    path: '/ava',
+    title: 'Aprender Ravelta',
+    audience: ofType('1', '2'),
+    content: () => paragraph('Ambiente virtual de aprendizagem: disciplinas, atividades e fóruns.'),
+  },
   {
     path: '/horariointernato/frequencia',
     title: 'Frequência do Internato',
@@ -67,16 +85,33 @@ const PAGES: SitePage[] = [
     audience: ofType('2'),
     content: () => paragraph('Notas, faltas, boletos, requerimentos e rematrícula.'),
   },
-  { path: '/Biblioteca', title: 'Biblioteca', content: () => paragraph('Consulte o acervo, renove empréstimos e reserve livros.') },
-  { path: '/blog', title: 'Blog da Ravelta', content: () => paragraph('Histórias, eventos e novidades da comunidade acadêmica.') },
+  {
+    path: '/Biblioteca',
+    title: 'Biblioteca',
+    content: () => paragraph('Consulte o acervo, renove empréstimos e reserve livros.'),
+  },
+  {
+    path: '/blog',
+    title: 'Blog da Ravelta',
+    content: () => paragraph('Histórias, eventos e novidades da comunidade acadêmica.'),
+  },
   {
     path: '/Login/RecuperarSenha',
     title: 'Recuperar Senha',
-    content: () => paragraph('Informe sua matrícula ou R.A. para receber as instruções de recuperação no e-mail cadastrado.'),
+    content: () =>
+      paragraph('Informe sua matrícula ou R.A. para receber as instruções de recuperação no e-mail cadastrado.'),
   },
   { path: '/Site/AVA/Mensageria/Default.aspx', title: 'Mensageria: Caixa de Entrada', audience: any, content: inbox },
-  { path: '/radio', title: 'Rádio Ravelta', content: () => paragraph('A música nos transforma. Programação, podcasts e entrevistas.') },
-  { path: '/webmail', title: 'Webmail Ravelta', content: () => paragraph('Página de demonstração do webmail institucional.') },
+  {
+    path: '/radio',
+    title: 'Rádio Ravelta',
+    content: () => paragraph('A música nos transforma. Programação, podcasts e entrevistas.'),
+  },
+  {
+    path: '/webmail',
+    title: 'Webmail Ravelta',
+    content: () => paragraph('Página de demonstração do webmail institucional.'),
+  },
 ];
 
 function sessionLine(account: Account | undefined): string {

@@ -36,9 +36,15 @@ export function validarAcessoRoute(app: FastifyInstance, context: ServerContext)
     if (!account) {
       // A refused attempt ends the browser's session too: no earlier person's session outlives it.
       if (previous !== undefined) reply.header('set-cookie', expiredCookie(SESSION_COOKIE));
-      return reply.code(403).type('text/html; charset=utf-8').send(renderPage('Acesso negado',
-        '<p>As credenciais não são mais válidas. ' +
-          'Entre novamente pelo aplicativo.</p>'));
+      return reply
+        .code(403)
+        .type('text/html; charset=utf-8')
+        .send(
+          renderPage(
+            'Acesso negado',
+            '<p>As credenciais não são mais válidas. ' + 'Entre novamente pelo aplicativo.</p>',
+          ),
+        );
     }
     const id = sessions.open({ raMatricula: account.raMatricula, token });
     reply.header('set-cookie', sessionCookie(SESSION_COOKIE, id, request.protocol === 'https'));

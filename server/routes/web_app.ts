@@ -31,12 +31,19 @@ export async function webAppRoutes(app: FastifyInstance, distDir: string): Promi
     try {
       html = await readFile(indexFile, 'utf8');
     } catch {
-      return reply.code(503).type('text/plain; charset=utf-8')
-        .send(`O aplicativo ainda não foi compilado (falta ${indexFile}). ` +
-          'Execute "npm run build" e reinicie o servidor.\n');
+      return reply
+        .code(503)
+        .type('text/plain; charset=utf-8')
+        .send(
+          `O aplicativo ainda não foi compilado (falta ${indexFile}). ` +
+            'Execute "npm run build" e reinicie o servidor.\n',
+        );
     }
-    return reply.header('cache-control', 'no-cache').header('content-security-policy', appPagePolicy())
-      .type('text/html; charset=utf-8').send(html);
+    return reply
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', appPagePolicy())
+      .type('text/html; charset=utf-8')
+      .send(html);
   };
   for (const route of APP_ROUTES) app.get(route, (_request, reply) => serveIndex(reply));
 

@@ -43,14 +43,27 @@ describe('seed documents', () => {
   it.each([
     ['a type outside 1, 2, 3, 7', { usuarios: [{ ...user, tipo: 5 }] }, 'tipo'],
     ['an invalid CPF', { usuarios: [{ ...user, cpfOuPassaporte: '12345678900' }] }, 'CPF inválido'],
-    ['both password forms', { usuarios: [{ ...user, senhaHash: 'scrypt$16384$8$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAA==' }] }, 'exatamente um'],
+    [
+      'both password forms',
+      { usuarios: [{ ...user, senhaHash: 'scrypt$16384$8$1$AAAAAAAAAAA=$AAAAAAAAAAAAAAAAAAAAAA==' }] },
+      'exatamente um',
+    ],
     ['a repeated login', { usuarios: [user, { ...user, cpfOuPassaporte: '52998224725' }] }, 'repetido'],
     ['a misspelt member', { usuarios: [{ ...user, nomee: 'x' }] }, 'membro desconhecido'],
     ['a preceptor without a CPF login', { usuarios: [{ ...user, tipo: 7 }] }, 'preceptor'],
-    ['a message to nobody', { usuarios: [user], mensagens: [{ raMatricula: '999', titulo: 't', mensagem: 'm' }] }, 'inexistente'],
-    ['a message address of another scheme', {
-      usuarios: [user], mensagens: [{ raMatricula: '123', titulo: 't', mensagem: 'm', enderecoURLparaAbrir: 'ftp://x' }],
-    }, 'endereço'],
+    [
+      'a message to nobody',
+      { usuarios: [user], mensagens: [{ raMatricula: '999', titulo: 't', mensagem: 'm' }] },
+      'inexistente',
+    ],
+    [
+      'a message address of another scheme',
+      {
+        usuarios: [user],
+        mensagens: [{ raMatricula: '123', titulo: 't', mensagem: 'm', enderecoURLparaAbrir: 'ftp://x' }],
+      },
+      'endereço',
+    ],
     ['no accounts', { usuarios: [] }, 'usuarios'],
   ])('refuses %s', (_case, document, fragment) => {
     expect(problemsOf(document).join('\n')).toContain(fragment);

@@ -58,8 +58,20 @@ export class SeedError extends Error {
 }
 
 const USER_KEYS = new Set([
-  'papel', 'raMatricula', 'senha', 'senhaHash', 'tipo', 'nome', 'email', 'pesCelular', 'pesTelefone', 'ORCID',
-  'freqInternato', 'cpfOuPassaporte', 'tpIdentificacao', 'carteirinha',
+  'papel',
+  'raMatricula',
+  'senha',
+  'senhaHash',
+  'tipo',
+  'nome',
+  'email',
+  'pesCelular',
+  'pesTelefone',
+  'ORCID',
+  'freqInternato',
+  'cpfOuPassaporte',
+  'tpIdentificacao',
+  'carteirinha',
 ]);
 const CARD_KEYS = ['nomeAbreviado', 'nomeCurso', 'nomePolo', 'validade', 'dataNasc', 'barCode'] as const;
 const MESSAGE_KEYS = new Set(['raMatricula', 'titulo', 'mensagem', 'respostaURL', 'enderecoURLparaAbrir']);
@@ -73,7 +85,8 @@ class Checker {
   readonly problems: string[] = [];
 
   unknownKeys(at: string, value: Record<string, unknown>, allowed: Set<string>): void {
-    for (const key of Object.keys(value)) if (!allowed.has(key)) this.problems.push(`${at}.${key}: membro desconhecido`);
+    for (const key of Object.keys(value))
+      if (!allowed.has(key)) this.problems.push(`${at}.${key}: membro desconhecido`);
   }
 
   text(at: string, value: unknown, { required = true, optional = false } = {}): string {
@@ -94,7 +107,9 @@ function checkCard(c: Checker, at: string, value: unknown): SeedCarteirinha | un
     return undefined;
   }
   c.unknownKeys(at, value, new Set(CARD_KEYS));
-  const card = Object.fromEntries(CARD_KEYS.map((k) => [k, c.text(`${at}.${k}`, value[k])])) as unknown as SeedCarteirinha;
+  const card = Object.fromEntries(
+    CARD_KEYS.map((k) => [k, c.text(`${at}.${k}`, value[k])]),
+  ) as unknown as SeedCarteirinha;
   if (!/^[\x20-\x7e]+$/.test(card.barCode)) c.problems.push(`${at}.barCode: só caracteres ASCII visíveis`);
   return card;
 }
@@ -106,7 +121,10 @@ function checkUser(c: Checker, at: string, value: unknown): SeedUsuario | null {
   }
   c.unknownKeys(at, value, USER_KEYS);
   const tipo = value.tipo;
-  if (!((typeof tipo === 'string' || (typeof tipo === 'number' && Number.isInteger(tipo))) && TYPES.has(String(tipo)))) {
+  if (!(
+    (typeof tipo === 'string' || (typeof tipo === 'number' && Number.isInteger(tipo))) &&
+    TYPES.has(String(tipo))
+  )) {
     c.problems.push(`${at}.tipo: deve ser 1, 2, 3 ou 7 (texto ou número)`);
   }
   const hasSenha = value.senha !== undefined;
@@ -139,7 +157,8 @@ function checkUser(c: Checker, at: string, value: unknown): SeedUsuario | null {
   if (String(tipo) === '7' && !(isValidCpf(user.raMatricula) || isValidCnpj(user.raMatricula))) {
     c.problems.push(`${at}.raMatricula: um preceptor entra com CPF ou CNPJ válido`);
   }
-  if (user.carteirinha && String(tipo) !== '2') c.problems.push(`${at}.carteirinha: só alunos (tipo 2) têm carteirinha`);
+  if (user.carteirinha && String(tipo) !== '2')
+    c.problems.push(`${at}.carteirinha: só alunos (tipo 2) têm carteirinha`);
   return user;
 }
 
@@ -154,9 +173,13 @@ function checkMessage(c: Checker, at: string, value: unknown, logins: Set<string
     titulo: c.text(`${at}.titulo`, value.titulo),
     mensagem: c.text(`${at}.mensagem`, value.mensagem),
     respostaURL: c.text(`${at}.respostaURL`, value.respostaURL, { required: false, optional: true }),
-    enderecoURLparaAbrir: c.text(`${at}.enderecoURLparaAbrir`, value.enderecoURLparaAbrir, { required: false, optional: true }),
+    enderecoURLparaAbrir: c.text(`${at}.enderecoURLparaAbrir`, value.enderecoURLparaAbrir, {
+      required: false,
+      optional: true,
+    }),
   };
-  if (message.raMatricula && !logins.has(message.raMatricula)) c.problems.push(`${at}.raMatricula: usuário inexistente`);
+  if (message.raMatricula && !logins.has(message.raMatricula))
+    c.problems.push(`${at}.raMatricula: usuário inexistente`);
   for (const key of ['respostaURL', 'enderecoURLparaAbrir'] as const) {
     if (!isMessageAddress(message[key])) c.problems.push(`${at}.${key}: endereço http(s) ou caminho "/..." esperado`);
   }

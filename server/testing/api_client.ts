@@ -45,7 +45,11 @@ export class ApiClient {
   }
 
   async postRaw(path: string, body: string, contentType = 'application/json'): Promise<Answer> {
-    const response = await fetch(this.baseUrl + path, { method: 'POST', headers: { 'content-type': contentType }, body });
+    const response = await fetch(this.baseUrl + path, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
     return answer(response);
   }
 
@@ -64,7 +68,9 @@ export class ApiClient {
   }
 
   async messages(tokenAuth: string): Promise<Record<string, string>[]> {
-    const result = await this.get(`${CENTRAL_API}/GetListMensagensPushByUser?tokenAuth=${encodeURIComponent(tokenAuth)}`);
+    const result = await this.get(
+      `${CENTRAL_API}/GetListMensagensPushByUser?tokenAuth=${encodeURIComponent(tokenAuth)}`,
+    );
     return result.json.list as Record<string, string>[];
   }
 

@@ -25,7 +25,7 @@ export function readPng(file: Buffer): DecodedPng {
     const type = file.toString('ascii', offset + 4, offset + 8);
     const body = file.subarray(offset + 8, offset + 8 + length);
     const crc = file.readUInt32BE(offset + 8 + length);
-    if ((crc32(file.subarray(offset + 4, offset + 8 + length)) >>> 0) !== crc) throw new Error(`bad CRC in ${type}`);
+    if (crc32(file.subarray(offset + 4, offset + 8 + length)) >>> 0 !== crc) throw new Error(`bad CRC in ${type}`);
     if (type === 'IHDR') {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);

@@ -4,7 +4,11 @@ export const PUSH_APP_ID = '5b1c6f0e-3d1a-4c61-9a55-0e6a2f1d7c42';
 
 /** A device of the push stand-in, as the web push client speaks to it. */
 export class PushDevice {
-  constructor(readonly baseUrl: string, readonly device: string, readonly app = PUSH_APP_ID) {}
+  constructor(
+    readonly baseUrl: string,
+    readonly device: string,
+    readonly app = PUSH_APP_ID,
+  ) {}
 
   get url(): string {
     return `${this.baseUrl}/push/apps/${this.app}/devices/${this.device}`;
@@ -14,7 +18,10 @@ export class PushDevice {
   async putTag(key: string, value: string, tokenAuth?: string): Promise<number> {
     const response = await fetch(`${this.url}/tags/${encodeURIComponent(key)}`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json', ...(tokenAuth === undefined ? {} : { authorization: `Bearer ${tokenAuth}` }) },
+      headers: {
+        'content-type': 'application/json',
+        ...(tokenAuth === undefined ? {} : { authorization: `Bearer ${tokenAuth}` }),
+      },
       body: JSON.stringify({ value }),
     });
     await response.arrayBuffer();

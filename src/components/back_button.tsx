@@ -13,7 +13,11 @@ export function BackButton({ variant = 'back', color }: BackButtonProps) {
   const navigator = useNavigator();
   return (
     <IonButtons slot="start">
-      <IonButton aria-label={variant === 'close' ? 'Fechar' : 'Voltar'} onClick={() => navigator.back()} style={color ? { color } : undefined}>
+      <IonButton
+        aria-label={variant === 'close' ? 'Fechar' : 'Voltar'}
+        onClick={() => navigator.back()}
+        style={color ? { color } : undefined}
+      >
         <IonIcon slot="icon-only" icon={variant === 'close' ? close : arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>

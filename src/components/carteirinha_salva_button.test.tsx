@@ -11,7 +11,11 @@ import { renderInStack } from '../testing/render_in_stack';
 
 const ANA = JSON.stringify({ raMatricula: '20231001', tipo: '2', tokenAuth: 'TA1' });
 const BRUNO = JSON.stringify({ raMatricula: '20239999', tipo: '2', tokenAuth: 'TA2' });
-const KEPT_FOR_ANA = JSON.stringify({ raMatricula: '20231001', salvaEm: '2026-12-20T12:05:00.000Z', carteirinha: { nomeAbreviado: 'ANA S' } });
+const KEPT_FOR_ANA = JSON.stringify({
+  raMatricula: '20231001',
+  salvaEm: '2026-12-20T12:05:00.000Z',
+  carteirinha: { nomeAbreviado: 'ANA S' },
+});
 
 let fakes: FakePlatform;
 

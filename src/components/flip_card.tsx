@@ -20,10 +20,20 @@ export function FlipCard({ front, back, showBack, onTap, frontLabel, backLabel }
   return (
     <div className="flip-card" onClick={onTap}>
       <div className={`flip-card-inner${showBack ? ' flip-card-turned' : ''}`}>
-        <div className="flip-card-face flip-card-front" role="group" aria-label={frontLabel} aria-hidden={showBack || undefined}>
+        <div
+          className="flip-card-face flip-card-front"
+          role="group"
+          aria-label={frontLabel}
+          aria-hidden={showBack || undefined}
+        >
           {front}
         </div>
-        <div className="flip-card-face flip-card-back" role="group" aria-label={backLabel} aria-hidden={!showBack || undefined}>
+        <div
+          className="flip-card-face flip-card-back"
+          role="group"
+          aria-label={backLabel}
+          aria-hidden={!showBack || undefined}
+        >
           {back}
         </div>
       </div>

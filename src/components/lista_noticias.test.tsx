@@ -54,7 +54,11 @@ describe('ListaNoticias', () => {
       { titulo: 'Biblioteca amplia horário' },
     );
     const list = screen.getByRole('list', { name: 'Notícias' });
-    expect(within(list).getAllByRole('heading').map((h) => h.textContent)).toEqual(['Vestibular aberto', 'Biblioteca amplia horário']);
+    expect(
+      within(list)
+        .getAllByRole('heading')
+        .map((h) => h.textContent),
+    ).toEqual(['Vestibular aberto', 'Biblioteca amplia horário']);
     const first = card('Vestibular aberto');
     expect(within(first).getByText('Inscrições até janeiro.')).toBeInTheDocument();
     expect(within(first).getByText('18/12/2026')).toBeInTheDocument();
@@ -118,7 +122,10 @@ describe('ListaNoticias', () => {
     ['a failed request', () => fakes.http.queue(FEED, new Error('offline'))],
     ['a bad status', () => fakes.http.queue(FEED, FakeHttp.text('erro', 500))],
     ['a feed that cannot be read', () => fakes.http.queue(FEED, FakeHttp.text('<rss><item>', 200))],
-    ['an item without its link', () => fakes.http.queue(FEED, FakeHttp.text('<rss><item><title>a</title></item></rss>', 200))],
+    [
+      'an item without its link',
+      () => fakes.http.queue(FEED, FakeHttp.text('<rss><item><title>a</title></item></rss>', 200)),
+    ],
     ['a feed without items', () => fakes.http.queue(FEED, FakeHttp.text('<rss><channel/></rss>', 200))],
     ['an empty answer', () => fakes.http.queue(FEED, FakeHttp.text('', 200))],
   ])('shows an empty body without any text after %s', async (_case, answer) => {

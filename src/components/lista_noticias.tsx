@@ -76,7 +76,13 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
       </div>
       <div className="noticia-rodape">
         <span className="noticia-data">{noticia.data}</span>
-        <button type="button" className="noticia-compartilhar" aria-label="Compartilhar" aria-describedby={tituloId} onClick={share}>
+        <button
+          type="button"
+          className="noticia-compartilhar"
+          aria-label="Compartilhar"
+          aria-describedby={tituloId}
+          onClick={share}
+        >
           <span className="noticia-compartilhar-icone" aria-hidden="true" />
         </button>
       </div>

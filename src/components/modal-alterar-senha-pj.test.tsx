@@ -41,13 +41,16 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
   beforeEach(() => {
     ControllerRegistry.resetForTests();
     vi.mocked(showSnackBar).mockClear();
-    fakes = installFakePlatform({ store: { user: JSON.stringify({ tipo: '7', tokenAuth: 'tk-7', senhaCript: 'antiga' }) } });
+    fakes = installFakePlatform({
+      store: { user: JSON.stringify({ tipo: '7', tokenAuth: 'tk-7', senhaCript: 'antiga' }) },
+    });
     ControllerRegistry.put(new AutenticacaoController()).usuario.value = new UserInfo({ tipo: '7', nome: 'Carlos' });
   });
 
   const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
   const atualizar = async () => userEvent.click(await findIonButton(document.body, 'Atualizar'));
-  const sentPasswords = () => fakes.http.requestsTo(ALTERAR).map((r) => (JSON.parse(JSON.parse(r.body!) as string) as { senha: string }).senha);
+  const sentPasswords = () =>
+    fakes.http.requestsTo(ALTERAR).map((r) => (JSON.parse(JSON.parse(r.body!) as string) as { senha: string }).senha);
 
   async function openSheet() {
     await userEvent.click(await findIonButton(document.body, 'Alterar Senha'));
@@ -77,7 +80,9 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     await openWith(senha, confirmacao);
     await atualizar();
     for (const message of messages) expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(screen.queryAllByText(/Por favor, informe a senha atual|As senhas não combinam/)).toHaveLength(messages.length);
+    expect(screen.queryAllByText(/Por favor, informe a senha atual|As senhas não combinam/)).toHaveLength(
+      messages.length,
+    );
     expect(fakes.http.requestsTo(ALTERAR)).toHaveLength(0);
   });
 
@@ -116,7 +121,7 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     expect(field('Nova Senha')).toHaveValue('segredo');
   });
 
-  it('keeps the typed texts, but not the last attempt\'s messages, when dismissed and opened again during the visit', async () => {
+  it("keeps the typed texts, but not the last attempt's messages, when dismissed and opened again during the visit", async () => {
     await openWith('', 'segred');
     await atualizar();
     expect(await screen.findByText(DIFFERENT)).toBeInTheDocument();

@@ -68,7 +68,13 @@ export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHand
   return (
     <ProfileSheet isOpen={isOpen} label="Alterar senha" onSubmit={atualizar} onClosed={() => setOpen(false)}>
       <SheetInput label="Nova Senha" {...NEW_PASSWORD} value={senha} onText={setSenha} error={senhaError} />
-      <SheetInput label="Confirme nova senha" {...NEW_PASSWORD} value={confirmacao} onText={setConfirmacao} error={confirmacaoError} />
+      <SheetInput
+        label="Confirme nova senha"
+        {...NEW_PASSWORD}
+        value={confirmacao}
+        onText={setConfirmacao}
+        error={confirmacaoError}
+      />
     </ProfileSheet>
   );
 }

@@ -30,12 +30,16 @@ describe('validateEmail', () => {
     expect(validateEmail(text)).toBeUndefined();
   });
 
-  it.each(['', 'ana@ravelta.edu.br.', 'ana @ravelta.edu.br', 'ana.ravelta.edu.br', 'ana@-ravelta.br', 'ana@ravelta..br'])(
-    'refuses %j',
-    (text) => {
-      expect(validateEmail(text)).toBe(EMAIL_MESSAGE);
-    },
-  );
+  it.each([
+    '',
+    'ana@ravelta.edu.br.',
+    'ana @ravelta.edu.br',
+    'ana.ravelta.edu.br',
+    'ana@-ravelta.br',
+    'ana@ravelta..br',
+  ])('refuses %j', (text) => {
+    expect(validateEmail(text)).toBe(EMAIL_MESSAGE);
+  });
 });
 
 describe.each([
@@ -89,7 +93,8 @@ describe('Modal, the profile edit sheet', () => {
 
   const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
   const atualizar = async () => userEvent.click(await findIonButton(document.body, 'Atualizar'));
-  const sentBodies = () => fakes.http.requestsTo(UPDATE).map((r) => JSON.parse(JSON.parse(r.body!) as string) as Record<string, string>);
+  const sentBodies = () =>
+    fakes.http.requestsTo(UPDATE).map((r) => JSON.parse(JSON.parse(r.body!) as string) as Record<string, string>);
 
   async function replaceText(label: string, text: string) {
     await userEvent.clear(field(label));

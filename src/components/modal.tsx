@@ -106,7 +106,13 @@ export function Modal({ ref }: { ref?: Ref<ModalHandle> }) {
   };
 
   return (
-    <ProfileSheet isOpen={isOpen} label="Alterar dados do perfil" busy={busy} onSubmit={() => void atualizar()} onClosed={() => setOpen(false)}>
+    <ProfileSheet
+      isOpen={isOpen}
+      label="Alterar dados do perfil"
+      busy={busy}
+      onSubmit={() => void atualizar()}
+      onClosed={() => setOpen(false)}
+    >
       <SheetInput label="E-mail" autocomplete="email" value={email} onText={setEmail} error={emailError} />
       <SheetInput
         ref={celularMask}
@@ -118,7 +124,14 @@ export function Modal({ ref }: { ref?: Ref<ModalHandle> }) {
         onText={setCelular}
         error={celularError}
       />
-      <SheetInput ref={telefoneMask} label="Telefone" inputmode="numeric" value={telefone} onText={setTelefone} error={telefoneError} />
+      <SheetInput
+        ref={telefoneMask}
+        label="Telefone"
+        inputmode="numeric"
+        value={telefone}
+        onText={setTelefone}
+        error={telefoneError}
+      />
     </ProfileSheet>
   );
 }

@@ -70,7 +70,9 @@ function drawerLines(): string[] {
 }
 
 function tap(label: string): void {
-  const item = Array.from(menu().querySelectorAll('ion-item')).find((i) => i.querySelector('ion-label')?.textContent === label);
+  const item = Array.from(menu().querySelectorAll('ion-item')).find(
+    (i) => i.querySelector('ion-label')?.textContent === label,
+  );
   if (!item) throw new Error(`no entry "${label}"`);
   fireEvent.click(item);
 }
@@ -91,19 +93,46 @@ describe('NavDrawer entries', () => {
     {
       who: 'a student',
       user: { tipo: '2', nome: 'Ana Souza' },
-      lines: ['header', 'Ana Souza', 'Aprender Ravelta', 'Carteirinha Virtual', 'Área do Aluno', 'Biblioteca', ...PUBLIC, 'Sair'],
+      lines: [
+        'header',
+        'Ana Souza',
+        'Aprender Ravelta',
+        'Carteirinha Virtual',
+        'Área do Aluno',
+        'Biblioteca',
+        ...PUBLIC,
+        'Sair',
+      ],
     },
     {
       who: 'a teacher without internship attendance',
       user: { tipo: '1', nome: 'Bruno Lima', freqInternato: false },
-      lines: ['header', 'Bruno Lima', 'Service Desk', 'Área do Professor', 'Aprender Ravelta', 'Webmail', 'Biblioteca', ...PUBLIC, 'Sair'],
+      lines: [
+        'header',
+        'Bruno Lima',
+        'Service Desk',
+        'Área do Professor',
+        'Aprender Ravelta',
+        'Webmail',
+        'Biblioteca',
+        ...PUBLIC,
+        'Sair',
+      ],
     },
     {
       who: 'a teacher with internship attendance',
       user: { tipo: '1', nome: 'Bruno Lima', freqInternato: true },
       lines: [
-        'header', 'Bruno Lima', 'Service Desk', 'Área do Professor', 'Aprender Ravelta', 'Frequência Internato ', 'Webmail', 'Biblioteca',
-        ...PUBLIC, 'Sair',
+        'header',
+        'Bruno Lima',
+        'Service Desk',
+        'Área do Professor',
+        'Aprender Ravelta',
+        'Frequência Internato ',
+        'Webmail',
+        'Biblioteca',
+        ...PUBLIC,
+        'Sair',
       ],
     },
     {
@@ -133,11 +162,28 @@ describe('NavDrawer entries', () => {
     act(() => {
       autenticacao.usuario.value = new UserInfo({ tipo: '3', nome: 'Carla Dias' });
     });
-    expect(drawerLines()).toEqual(['header', 'Carla Dias', 'Aprender Ravelta', 'Carteirinha Virtual', 'Área do Aluno', 'Biblioteca', ...PUBLIC, 'Sair']);
+    expect(drawerLines()).toEqual([
+      'header',
+      'Carla Dias',
+      'Aprender Ravelta',
+      'Carteirinha Virtual',
+      'Área do Aluno',
+      'Biblioteca',
+      ...PUBLIC,
+      'Sair',
+    ]);
 
     await closeDrawer();
     await openDrawer();
-    expect(drawerLines()).toEqual(['header', 'Carla Dias', 'Service Desk', 'Área do Funcionário', 'Biblioteca', ...PUBLIC, 'Sair']);
+    expect(drawerLines()).toEqual([
+      'header',
+      'Carla Dias',
+      'Service Desk',
+      'Área do Funcionário',
+      'Biblioteca',
+      ...PUBLIC,
+      'Sair',
+    ]);
   });
 
   it('"Sair" signs out and closes; the next opening is signed out though usuario still holds the former user', async () => {
@@ -154,13 +200,20 @@ describe('NavDrawer entries', () => {
   });
 
   it.each([
-    { who: 'with a photo', fields: { avatar: 'https://fotos.example/ana.jpg', nome: 'Ana' }, photo: 'https://fotos.example/ana.jpg', name: 'Ana' },
+    {
+      who: 'with a photo',
+      fields: { avatar: 'https://fotos.example/ana.jpg', nome: 'Ana' },
+      photo: 'https://fotos.example/ana.jpg',
+      name: 'Ana',
+    },
     { who: 'with an empty avatar', fields: { avatar: '', nome: 'Ana' }, photo: '/assets/images/user.png', name: 'Ana' },
     { who: 'without a name', fields: { avatar: '' }, photo: '/assets/images/user.png', name: 'null' },
   ])('the user tile $who shows $photo and "$name"', async ({ fields, photo, name }) => {
     await showHomePage({ tipo: '2', ...fields });
     await openDrawer();
-    const tile = Array.from(menu().querySelectorAll('ion-item')).find((i) => i.querySelector('ion-label')?.textContent === name)!;
+    const tile = Array.from(menu().querySelectorAll('ion-item')).find(
+      (i) => i.querySelector('ion-label')?.textContent === name,
+    )!;
     expect(tile.querySelector('img')).toHaveAttribute('src', photo);
   });
 });

@@ -116,7 +116,8 @@ const PUBLIC_ENTRIES: readonly DrawerEntry[] = [
 ];
 
 function EntryIcon({ icon }: { icon: DrawerIcon }) {
-  if ('symbol' in icon) return <IonIcon slot="start" className="nav-drawer-icon" icon={icon.symbol} aria-hidden="true" />;
+  if ('symbol' in icon)
+    return <IonIcon slot="start" className="nav-drawer-icon" icon={icon.symbol} aria-hidden="true" />;
   const style = { '--nav-drawer-asset': `url("${icon.asset}")`, width: `${icon.width}px` } as CSSProperties;
   return (
     <span slot="start" className="nav-drawer-icon-slot" aria-hidden="true">
@@ -141,7 +142,13 @@ export function buildBibliotecaListTile(autenticacao: AutenticacaoController): R
     if (autenticacao.isLogged.value) forget(autenticacao.autenticaUrl(url));
     else forget(platform.inAppBrowser.open(url));
   };
-  return <DrawerItem label="Biblioteca" icon={{ asset: '/assets/images/icons/png/biblioteca.png', width: 25 }} onTap={onTap} />;
+  return (
+    <DrawerItem
+      label="Biblioteca"
+      icon={{ asset: '/assets/images/icons/png/biblioteca.png', width: 25 }}
+      onTap={onTap}
+    />
+  );
 }
 
 /** The signed-in user's photo and name; follows the session while the drawer is open. */
@@ -175,7 +182,9 @@ export function NavDrawer() {
   const root = useRef<HTMLIonContentElement>(null);
   const context: EntryContext = { autenticacao, navigator };
 
-  const entry = (e: DrawerEntry) => <DrawerItem key={e.label} label={e.label} icon={e.icon} onTap={() => e.onTap(context)} />;
+  const entry = (e: DrawerEntry) => (
+    <DrawerItem key={e.label} label={e.label} icon={e.icon} onTap={() => e.onTap(context)} />
+  );
 
   const sair = () => {
     forget(autenticacao.logOut());

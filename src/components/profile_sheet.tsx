@@ -55,7 +55,14 @@ export function ProfileSheet({ isOpen, label, onClosed, onSubmit, busy = false, 
           }}
         >
           <div className="profile-sheet-box">{children}</div>
-          <IonButton type="button" expand="block" className="profile-sheet-submit" disabled={busy} aria-busy={busy} onClick={submit}>
+          <IonButton
+            type="button"
+            expand="block"
+            className="profile-sheet-submit"
+            disabled={busy}
+            aria-busy={busy}
+            onClick={submit}
+          >
             Atualizar
             {busy && <IonSpinner slot="end" name="crescent" aria-hidden="true" />}
           </IonButton>

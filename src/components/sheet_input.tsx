@@ -3,7 +3,10 @@ import { IonInput } from './ionic_on_demand/input';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
-type SheetInputProps = Omit<InputProps, 'label' | 'labelPlacement' | 'value' | 'onIonInput' | 'className' | 'errorText'> & {
+type SheetInputProps = Omit<
+  InputProps,
+  'label' | 'labelPlacement' | 'value' | 'onIonInput' | 'className' | 'errorText'
+> & {
   label: string;
   value: string;
   onText: (text: string) => void;

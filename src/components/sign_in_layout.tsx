@@ -18,7 +18,17 @@ export function SignInTitleBar() {
 }
 
 /** The page below the title bar: header on top, then the column over the picture anchored at the bottom. */
-export function SignInPage({ header, background, margin, children }: { header: ReactNode; background: string; margin: number; children: ReactNode }) {
+export function SignInPage({
+  header,
+  background,
+  margin,
+  children,
+}: {
+  header: ReactNode;
+  background: string;
+  margin: number;
+  children: ReactNode;
+}) {
   return (
     <IonContent className="sign-in-content">
       <div className="sign-in-page">
@@ -35,12 +45,18 @@ export function SignInPage({ header, background, margin, children }: { header: R
 }
 
 export function SignInLogo() {
-  return <img className="sign-in-logo" src="/assets/images/ravelta_logo_verde.png" alt="Universidade Ravelta" width={150} />;
+  return (
+    <img className="sign-in-logo" src="/assets/images/ravelta_logo_verde.png" alt="Universidade Ravelta" width={150} />
+  );
 }
 
 /** A green line of the header; `bold` for the second line of the preceptor screens. */
 export function SignInHeaderText({ bold = false, children }: { bold?: boolean; children: string }) {
-  return bold ? <p className="sign-in-header-text sign-in-header-text-bold">{children}</p> : <h1 className="sign-in-header-text">{children}</h1>;
+  return bold ? (
+    <p className="sign-in-header-text sign-in-header-text-bold">{children}</p>
+  ) : (
+    <h1 className="sign-in-header-text">{children}</h1>
+  );
 }
 
 /** The white card that holds the inputs. */
@@ -113,7 +129,13 @@ export function SignInNumberInput({ label, value, onChange, onEnter, filter, err
 }
 
 /** The password input, hidden unless `shown`; the eye at its end asks to flip that. */
-export function SignInPasswordInput({ value, onChange, onEnter, shown, onToggle }: Omit<TextInputProps, 'label'> & { shown: boolean; onToggle: () => void }) {
+export function SignInPasswordInput({
+  value,
+  onChange,
+  onEnter,
+  shown,
+  onToggle,
+}: Omit<TextInputProps, 'label'> & { shown: boolean; onToggle: () => void }) {
   return (
     <IonInput
       className="sign-in-input"
@@ -128,7 +150,14 @@ export function SignInPasswordInput({ value, onChange, onEnter, shown, onToggle 
       onIonInput={(event) => onChange(event.detail.value ?? '')}
       onKeyDown={onEnterKey(onEnter)}
     >
-      <IonButton slot="end" className="sign-in-eye" fill="clear" color="success" aria-label={shown ? 'Ocultar senha' : 'Mostrar senha'} onClick={onToggle}>
+      <IonButton
+        slot="end"
+        className="sign-in-eye"
+        fill="clear"
+        color="success"
+        aria-label={shown ? 'Ocultar senha' : 'Mostrar senha'}
+        onClick={onToggle}
+      >
         <IonIcon slot="icon-only" icon={shown ? eye : eyeOff} aria-hidden="true" />
       </IonButton>
     </IonInput>
@@ -158,7 +187,11 @@ export function SignInButton({ label, icon, onPress, busy = false, wide, disable
         aria-busy={busy || undefined}
         onClick={disabled ? undefined : onPress}
       >
-        {busy ? <IonSpinner className="sign-in-button-spinner" name="circular" aria-hidden="true" /> : <IonIcon className="sign-in-button-icon" icon={icon} aria-hidden="true" />}
+        {busy ? (
+          <IonSpinner className="sign-in-button-spinner" name="circular" aria-hidden="true" />
+        ) : (
+          <IonIcon className="sign-in-button-icon" icon={icon} aria-hidden="true" />
+        )}
         {label}
       </IonButton>
     </div>

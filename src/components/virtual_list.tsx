@@ -44,7 +44,14 @@ const RowContent = memo(function RowContent({ item, index, render }: RowProps) {
  * viewport, each measured once drawn (rows vary in height). It stays a list
  * for screen readers: every row tells its position in the whole list.
  */
-export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowHeight, className, padding = 0 }: VirtualListProps<T>) {
+export function VirtualList<T>({
+  items,
+  itemKey,
+  renderItem,
+  estimatedRowHeight,
+  className,
+  padding = 0,
+}: VirtualListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
@@ -101,10 +108,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimatedRowHeight,
 
   const render = renderItem as RowProps['render'];
   return (
-    <ul
-      ref={container}
-      className={`virtual-list${className ? ` ${className}` : ''}`}
-    >
+    <ul ref={container} className={`virtual-list${className ? ` ${className}` : ''}`}>
       {virtualizer.getVirtualItems().map((row) => (
         <li
           key={row.key}

@@ -9,7 +9,14 @@ const SIGN_IN = /\/AutenticarContaApp2$/;
 const ADD_USUARIO = /\/AddUsuario$/;
 const VALIDAR_ACESSO = /\/ValidarAcesso\?/;
 
-const STORED = new UserInfo({ raMatricula: '2021001', senhaCript: 'S3CR', tipo: '2', nome: 'Ana Souza', token: 'TK9', tokenAuth: 'TA1' });
+const STORED = new UserInfo({
+  raMatricula: '2021001',
+  senhaCript: 'S3CR',
+  tipo: '2',
+  nome: 'Ana Souza',
+  token: 'TK9',
+  tokenAuth: 'TA1',
+});
 
 function signInAnswer(fields: Record<string, unknown> = {}) {
   return FakeHttp.json({
@@ -121,7 +128,12 @@ describe('signing in and out', () => {
     expect(controller.loading.value).toBe(false);
 
     await settle();
-    expect(controller.usuario.value).toMatchObject({ raMatricula: '52998224725', tipo: '7', nome: 'Dr. Paulo', avatar: '' });
+    expect(controller.usuario.value).toMatchObject({
+      raMatricula: '52998224725',
+      tipo: '7',
+      nome: 'Dr. Paulo',
+      avatar: '',
+    });
   });
 
   it('loginpj that fails rejects and clears loading', async () => {
@@ -193,7 +205,12 @@ describe('opening pages signed in', () => {
     for (const request of requests) {
       expect(request.method).toBe('GET');
       expect(request.headers).toEqual({});
-      expect(query(request.url)).toMatchObject({ raMatricula: '2021001', senhaCript: 'S3CR', token: 'TK9', inAppRaveltaEsconde: '1' });
+      expect(query(request.url)).toMatchObject({
+        raMatricula: '2021001',
+        senhaCript: 'S3CR',
+        token: 'TK9',
+        inAppRaveltaEsconde: '1',
+      });
     }
     const pageRequest = requests.find((r) => query(r.url).urlDestino === PAGE)!;
     expect(fakes.inAppBrowser.opened).toEqual([pageRequest.url]);
@@ -229,18 +246,21 @@ describe('opening pages signed in', () => {
   it.each([
     [200, 1],
     [403, 0],
-  ])('signed out, the request goes out with null credentials; status %i opens %i page(s) and leads nowhere else', async (status, opened) => {
-    fakes.http.answerAlways(VALIDAR_ACESSO, FakeHttp.text('', status));
+  ])(
+    'signed out, the request goes out with null credentials; status %i opens %i page(s) and leads nowhere else',
+    async (status, opened) => {
+      fakes.http.answerAlways(VALIDAR_ACESSO, FakeHttp.text('', status));
 
-    await controller.autenticaUrl(PAGE);
-    await settle();
+      await controller.autenticaUrl(PAGE);
+      await settle();
 
-    for (const request of fakes.http.requestsTo(VALIDAR_ACESSO)) {
-      expect(query(request.url)).toMatchObject({ raMatricula: 'null', senhaCript: 'null', token: 'null' });
-    }
-    expect(fakes.inAppBrowser.opened).toHaveLength(opened);
-    expect(routes(nav)).toEqual(['home']);
-  });
+      for (const request of fakes.http.requestsTo(VALIDAR_ACESSO)) {
+        expect(query(request.url)).toMatchObject({ raMatricula: 'null', senhaCript: 'null', token: 'null' });
+      }
+      expect(fakes.inAppBrowser.opened).toHaveLength(opened);
+      expect(routes(nav)).toEqual(['home']);
+    },
+  );
 
   it('a browser that fails to open is not reported', async () => {
     fakes.http.answerAlways(VALIDAR_ACESSO, FakeHttp.text('', 200));

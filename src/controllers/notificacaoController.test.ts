@@ -9,8 +9,20 @@ const REMOVE = /\/RemoveNotificacao$/;
 
 const MESSAGES = [
   { SeqCript2: 'A1', Titulo: 'Matrícula', Mensagem: 'Renove até sexta', RespostaURL: '', EnderecoURLparaAbrir: '' },
-  { SeqCript2: 'B2', Titulo: 'Chamado', Mensagem: 'Responda no portal', RespostaURL: 'https://portal/resp/9', EnderecoURLparaAbrir: '' },
-  { SeqCript2: 'C3', Titulo: 'Biblioteca', Mensagem: 'Livro vencido', RespostaURL: '', EnderecoURLparaAbrir: 'https://bib/1' },
+  {
+    SeqCript2: 'B2',
+    Titulo: 'Chamado',
+    Mensagem: 'Responda no portal',
+    RespostaURL: 'https://portal/resp/9',
+    EnderecoURLparaAbrir: '',
+  },
+  {
+    SeqCript2: 'C3',
+    Titulo: 'Biblioteca',
+    Mensagem: 'Livro vencido',
+    RespostaURL: '',
+    EnderecoURLparaAbrir: 'https://bib/1',
+  },
 ];
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -91,7 +103,7 @@ describe('deleting', () => {
     expect(fakes.http.requestsTo(LIST)).toHaveLength(2);
   });
 
-  it('deleting all goes through the server\'s whole list in order, the messages hidden from staff included', async () => {
+  it("deleting all goes through the server's whole list in order, the messages hidden from staff included", async () => {
     fakes.http.queue(LIST, FakeHttp.json({ list: MESSAGES }));
     fakes.http.answerAlways(LIST, FakeHttp.json({ list: [] }));
     fakes.http.answerAlways(REMOVE, FakeHttp.json({ ok: true }));

@@ -28,7 +28,11 @@ beforeEach(() => {
   navigatorKey.bind(nav);
 });
 
-const message = (additionalData?: Record<string, unknown>): PushMessage => ({ id: 'm1', title: 'Aviso', additionalData });
+const message = (additionalData?: Record<string, unknown>): PushMessage => ({
+  id: 'm1',
+  title: 'Aviso',
+  additionalData,
+});
 
 describe('the root set-up', () => {
   it('identifies the app, asks for permission, then installs the foreground and the opened handler', () => {
@@ -110,7 +114,7 @@ describe('the opened handler', () => {
 });
 
 describe('the home page set-up', () => {
-  it('its foreground handler replaces the root\'s: it refreshes the list and the count and shows the message', async () => {
+  it("its foreground handler replaces the root's: it refreshes the list and the count and shows the message", async () => {
     setUpRootPush(notificacoes, autenticacao, navigatorKey);
 
     applyHomePagePush(notificacoes);

@@ -32,7 +32,11 @@ function storeParametrizacao(urlRadio: string | null): void {
 
 function expectNoConnectionSnackBar(): void {
   expect(showSnackBar).toHaveBeenCalledTimes(1);
-  expect(showSnackBar).toHaveBeenCalledWith('Sem conexão de internet', { title: 'Erro ', durationMs: 3000, withOkAction: false });
+  expect(showSnackBar).toHaveBeenCalledWith('Sem conexão de internet', {
+    title: 'Erro ',
+    durationMs: 3000,
+    withOkAction: false,
+  });
 }
 
 beforeEach(() => {
@@ -89,7 +93,10 @@ describe('RadioController.payPause', () => {
     expect(radio.playing.value).toBe(false);
 
     await radio.payPause();
-    expect(player.calls.slice(-2)).toEqual([{ method: 'setSource', url: NEW_STREAM, media: MEDIA }, { method: 'play' }]);
+    expect(player.calls.slice(-2)).toEqual([
+      { method: 'setSource', url: NEW_STREAM, media: MEDIA },
+      { method: 'play' },
+    ]);
     expect(radio.playing.value).toBe(true);
     expect(showSnackBar).not.toHaveBeenCalled();
   });

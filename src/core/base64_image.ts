@@ -26,8 +26,9 @@ export function imageUrlFromBase64(text: string | null | undefined): string | nu
   } catch {
     return null;
   }
-  const signature = SIGNATURES.find(({ bytes }) =>
-    bytes.length <= binary.length && bytes.every((byte, i) => byte === null || binary.charCodeAt(i) === byte),
+  const signature = SIGNATURES.find(
+    ({ bytes }) =>
+      bytes.length <= binary.length && bytes.every((byte, i) => byte === null || binary.charCodeAt(i) === byte),
   );
   return signature ? `data:${signature.type};base64,${clean}` : null;
 }

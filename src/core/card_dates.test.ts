@@ -6,7 +6,7 @@ describe('formatSalvaEm', () => {
     [new Date(2026, 11, 20, 9, 5), '20/12/2026 às 09:05'],
     [new Date(2027, 0, 1, 0, 0), '01/01/2027 às 00:00'],
     [new Date(2026, 5, 30, 23, 59, 59), '30/06/2026 às 23:59'],
-  ])('shows %# as %s, on the phone\'s clock', (moment, text) => {
+  ])("shows %# as %s, on the phone's clock", (moment, text) => {
     expect(formatSalvaEm(moment)).toBe(text);
   });
 });

@@ -20,7 +20,8 @@ export function cpfCnpjDigits(text: string, previous = ''): string {
   let before = 0;
   while (before < shorter && previous[before] === digits[before]) before++;
   let after = 0;
-  while (after < shorter - before && previous[previous.length - 1 - after] === digits[digits.length - 1 - after]) after++;
+  while (after < shorter - before && previous[previous.length - 1 - after] === digits[digits.length - 1 - after])
+    after++;
   const room = Math.max(0, CPF_CNPJ_MAX_DIGITS - before - after);
   const inserted = digits.slice(before, digits.length - after).slice(0, room);
   return digits.slice(0, before) + inserted + digits.slice(digits.length - after);
@@ -39,7 +40,10 @@ const CNPJ_WEIGHTS_1 = [5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 const CNPJ_WEIGHTS_2 = [6, 5, 4, 3, 2, 9, 8, 7, 6, 5, 4, 3, 2];
 
 function hasCheckDigits(digits: string, first: readonly number[], second: readonly number[]): boolean {
-  return checkDigit(digits, first) === Number(digits[first.length]) && checkDigit(digits, second) === Number(digits[second.length]);
+  return (
+    checkDigit(digits, first) === Number(digits[first.length]) &&
+    checkDigit(digits, second) === Number(digits[second.length])
+  );
 }
 
 /** Exactly 11 digits, not all the same, both check digits right. */

@@ -1,5 +1,14 @@
 import { alertController, menuController, modalController } from '@ionic/core/components';
-import { createContext, Suspense, useCallback, useContext, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
 import { platform } from '../platform';
 import { forget } from './forget';
 import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';

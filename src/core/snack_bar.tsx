@@ -68,30 +68,31 @@ export function SnackBarHost() {
     if (shown.current) forget(shown.current.dismiss());
     shown.current = null;
     forget(
-      toastController.create({
-        message: bar.message,
-        header: bar.title,
-        duration: bar.durationMs,
-        position: 'bottom',
-        cssClass: 'snack-bar',
-        swipeGesture: bar.withOkAction ? undefined : 'vertical',
-        buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
-      })
-      .then((toast) => {
-        // A newer message came while this one was being made: it is never shown.
-        if (replaced) return;
-        shown.current = toast;
-        toast.addEventListener('ionToastWillPresent', () => {
-          snackBarOnScreen.value = true;
-        });
-        toast.addEventListener('ionToastDidDismiss', () => {
-          if (shown.current === toast) shown.current = null;
-          if (current.value?.id !== bar.id) return;
-          current.value = null;
-          snackBarOnScreen.value = false;
-        });
-        return toast.present();
-      }),
+      toastController
+        .create({
+          message: bar.message,
+          header: bar.title,
+          duration: bar.durationMs,
+          position: 'bottom',
+          cssClass: 'snack-bar',
+          swipeGesture: bar.withOkAction ? undefined : 'vertical',
+          buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
+        })
+        .then((toast) => {
+          // A newer message came while this one was being made: it is never shown.
+          if (replaced) return;
+          shown.current = toast;
+          toast.addEventListener('ionToastWillPresent', () => {
+            snackBarOnScreen.value = true;
+          });
+          toast.addEventListener('ionToastDidDismiss', () => {
+            if (shown.current === toast) shown.current = null;
+            if (current.value?.id !== bar.id) return;
+            current.value = null;
+            snackBarOnScreen.value = false;
+          });
+          return toast.present();
+        }),
     );
     return () => {
       replaced = true;

@@ -13,7 +13,11 @@ export class CarteirinhaSalva {
   ) {}
 
   toJson(): JsonObject {
-    return { raMatricula: this.raMatricula, salvaEm: this.salvaEm.toISOString(), carteirinha: this.carteirinha.toJson() };
+    return {
+      raMatricula: this.raMatricula,
+      salvaEm: this.salvaEm.toISOString(),
+      carteirinha: this.carteirinha.toJson(),
+    };
   }
 
   /** Every member is required; a missing or mistyped one, or a moment that is no date, fails. */

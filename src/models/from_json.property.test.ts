@@ -32,13 +32,37 @@ import { UserInfo } from './user_info';
 const RUN = { numRuns: 200 };
 
 const CARD_KEYS = [
-  'fotoPerfil', 'nomeAbreviado', 'nomeCurso', 'nomePolo', 'validade', 'ra', 'cpf', 'nomeCompleto', 'dataNasc',
-  'dataEmissao', 'barCode', 'barCodeImage',
+  'fotoPerfil',
+  'nomeAbreviado',
+  'nomeCurso',
+  'nomePolo',
+  'validade',
+  'ra',
+  'cpf',
+  'nomeCompleto',
+  'dataNasc',
+  'dataEmissao',
+  'barCode',
+  'barCodeImage',
 ];
 const MESSAGE_KEYS = ['SeqCript2', 'Titulo', 'Mensagem', 'RespostaURL', 'EnderecoURLparaAbrir'];
 const USER_TEXT_KEYS = [
-  'raMatricula', 'senhaCript', 'tipo', 'nome', 'tokenAuth', 'token', 'tokenId', 'cpfOuPassaporteCript',
-  'cpfOuPassaporte', 'tpIdentificacao', 'email', 'pesCelular', 'pesTelefone', 'ORCID', 'empCodigo', 'avatar',
+  'raMatricula',
+  'senhaCript',
+  'tipo',
+  'nome',
+  'tokenAuth',
+  'token',
+  'tokenId',
+  'cpfOuPassaporteCript',
+  'cpfOuPassaporte',
+  'tpIdentificacao',
+  'email',
+  'pesCelular',
+  'pesTelefone',
+  'ORCID',
+  'empCodigo',
+  'avatar',
 ];
 
 const textMembers = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, textMember]));
@@ -61,7 +85,9 @@ describe('fromJson readers against hostile members', () => {
         expectReading(
           () => UserInfo.fromJson(json),
           () => {
-            const fields = Object.fromEntries(USER_TEXT_KEYS.map((key) => [key === 'ORCID' ? 'orcid' : key, textOf(json, key)]));
+            const fields = Object.fromEntries(
+              USER_TEXT_KEYS.map((key) => [key === 'ORCID' ? 'orcid' : key, textOf(json, key)]),
+            );
             return new UserInfo({ ...fields, freqInternato: booleanOf(json, 'freqInternato') });
           },
         );
@@ -82,16 +108,19 @@ describe('fromJson readers against hostile members', () => {
 
   it('Notificacao.fromJson, given any JSON value', () =>
     fc.assert(
-      fc.property(fc.oneof({ weight: 4, arbitrary: answerObject(textMembers(MESSAGE_KEYS)) }, anyTree).map(jsonValue), (json) => {
-        expectReading(
-          () => Notificacao.fromJson(json),
-          () => {
-            const obj = mustBeObject(json);
-            const [seq, titulo, mensagem, resposta, endereco] = MESSAGE_KEYS.map((key) => textOf(obj, key) ?? '');
-            return new Notificacao(seq, titulo, mensagem, resposta, endereco);
-          },
-        );
-      }),
+      fc.property(
+        fc.oneof({ weight: 4, arbitrary: answerObject(textMembers(MESSAGE_KEYS)) }, anyTree).map(jsonValue),
+        (json) => {
+          expectReading(
+            () => Notificacao.fromJson(json),
+            () => {
+              const obj = mustBeObject(json);
+              const [seq, titulo, mensagem, resposta, endereco] = MESSAGE_KEYS.map((key) => textOf(obj, key) ?? '');
+              return new Notificacao(seq, titulo, mensagem, resposta, endereco);
+            },
+          );
+        },
+      ),
       RUN,
     ));
 
@@ -131,7 +160,11 @@ describe('fromJson readers against hostile members', () => {
             () => {
               if (!okOf(json)) return new APICarteirinhaResponse(false, textOf(json, 'error'));
               const dados = mustBeObject(memberOf(json, 'dados'));
-              return new APICarteirinhaResponse(true, '', new Carteirinha(...CARD_KEYS.map((key) => textOf(dados, key))));
+              return new APICarteirinhaResponse(
+                true,
+                '',
+                new Carteirinha(...CARD_KEYS.map((key) => textOf(dados, key))),
+              );
             },
           );
         },

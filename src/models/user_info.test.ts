@@ -55,7 +55,12 @@ describe('user types', () => {
   });
 
   it('reads nobody signed in as no type', () => {
-    expect([isProfessor(null), isAluno(null), isFuncionario(null), isPreceptor(null)]).toEqual([false, false, false, false]);
+    expect([isProfessor(null), isAluno(null), isFuncionario(null), isPreceptor(null)]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('compares the code as exact text', () => {

@@ -133,7 +133,7 @@ describe('WebAppLifecycle', () => {
     expect(index()).toBe(2);
   });
 
-  it("goes back silently over the entries of pages the app closed itself", async () => {
+  it('goes back silently over the entries of pages the app closed itself', async () => {
     const lifecycle = new WebAppLifecycle(win);
     const back = vi.fn();
     lifecycle.onBack(back);

@@ -100,7 +100,13 @@ describe('HtmlAudioPlayer', () => {
     fire('playing');
     fire('waiting');
     fire('playing');
-    expect(reports).toEqual([{ playing: false }, { playing: false }, { playing: true }, { playing: true, buffering: true }, { playing: true }]);
+    expect(reports).toEqual([
+      { playing: false },
+      { playing: false },
+      { playing: true },
+      { playing: true, buffering: true },
+      { playing: true },
+    ]);
   });
 
   it('loads a source as far as it can play, describing it to the media notification', async () => {
@@ -221,7 +227,10 @@ describe('PluginMediaControls', () => {
     const handler = vi.fn();
     new PluginMediaControls().onAction('pause', handler);
     expect(MediaSession.setActionHandler).toHaveBeenCalledWith({ action: 'pause' }, expect.any(Function));
-    const [, pluginHandler] = MediaSession.setActionHandler.mock.calls.at(-1) as unknown as [unknown, (d: unknown) => void];
+    const [, pluginHandler] = MediaSession.setActionHandler.mock.calls.at(-1) as unknown as [
+      unknown,
+      (d: unknown) => void,
+    ];
     pluginHandler({ action: 'pause' });
     expect(handler).toHaveBeenCalledTimes(1);
   });

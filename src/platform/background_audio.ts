@@ -62,7 +62,9 @@ export interface MediaControls {
 /** The phone's notification, through the media session plugin (on iOS the web view's own session). */
 export class PluginMediaControls implements MediaControls {
   describe(media: MediaItem): void {
-    this.quietly(() => MediaSession.setMetadata({ title: media.title, album: media.album, artwork: [{ src: media.artUri }] }));
+    this.quietly(() =>
+      MediaSession.setMetadata({ title: media.title, album: media.album, artwork: [{ src: media.artUri }] }),
+    );
   }
 
   setPlaybackState(state: PlaybackState): void {
@@ -153,7 +155,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
         outcome();
       };
       const ready = () => settle(resolve);
-      const failed = () => settle(() => reject(new Error(`the stream could not be loaded (${this.audio.error?.code ?? 'no code'})`)));
+      const failed = () =>
+        settle(() => reject(new Error(`the stream could not be loaded (${this.audio.error?.code ?? 'no code'})`)));
       this.cancelPendingSource = () => settle(() => reject(new SourceReplacedError()));
       this.audio.addEventListener('canplay', ready);
       this.audio.addEventListener('error', failed);

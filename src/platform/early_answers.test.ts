@@ -28,11 +28,23 @@ afterEach(() => {
 describe('EarlyAnswerTransport', () => {
   it('answers the first matching request with the early answer, and sends the next one', async () => {
     const next = sentThrough();
-    const transport = new EarlyAnswerTransport(next, [early(Promise.resolve(new Response('<rss/>', { status: 200, headers: { 'Content-Type': 'application/rss+xml' } })))]);
+    const transport = new EarlyAnswerTransport(next, [
+      early(
+        Promise.resolve(new Response('<rss/>', { status: 200, headers: { 'Content-Type': 'application/rss+xml' } })),
+      ),
+    ]);
 
-    expect(await transport.send(FEED_REQUEST)).toEqual({ status: 200, contentType: 'application/rss+xml', text: '<rss/>' });
+    expect(await transport.send(FEED_REQUEST)).toEqual({
+      status: 200,
+      contentType: 'application/rss+xml',
+      text: '<rss/>',
+    });
     expect(next.sent).toEqual([]);
-    expect(await transport.send(FEED_REQUEST)).toEqual({ status: 200, contentType: 'text/plain', text: 'enviada agora' });
+    expect(await transport.send(FEED_REQUEST)).toEqual({
+      status: 200,
+      contentType: 'text/plain',
+      text: 'enviada agora',
+    });
     expect(next.sent).toEqual([FEED_REQUEST]);
   });
 

@@ -25,7 +25,13 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
 function isEarlyRequest(value: unknown): value is EarlyRequest {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
-  return entry.method === 'GET' && typeof entry.url === 'string' && typeof entry.headers === 'object' && entry.headers !== null && entry.answer instanceof Promise;
+  return (
+    entry.method === 'GET' &&
+    typeof entry.url === 'string' &&
+    typeof entry.headers === 'object' &&
+    entry.headers !== null &&
+    entry.answer instanceof Promise
+  );
 }
 
 /** Takes the page's early requests off it, so that only this transport answers from them. */
@@ -49,7 +55,11 @@ export class EarlyAnswerTransport implements HttpTransport {
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const index = this.early.findIndex(
-      (entry) => request.body === undefined && entry.method === request.method && entry.url === request.url && sameHeaders(entry.headers, request.headers),
+      (entry) =>
+        request.body === undefined &&
+        entry.method === request.method &&
+        entry.url === request.url &&
+        sameHeaders(entry.headers, request.headers),
     );
     if (index < 0) return this.next.send(request);
     const [entry] = this.early.splice(index, 1);

@@ -26,7 +26,10 @@ describe('RequestHostProbe', () => {
   });
 
   it('rejects with ProbeNetworkError when the host cannot be reached', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     await expect(new RequestHostProbe('https:').probe('nowhere.example')).rejects.toBeInstanceOf(ProbeNetworkError);
   });
 
@@ -36,7 +39,9 @@ describe('RequestHostProbe', () => {
       'fetch',
       vi.fn(
         (_url: string, init: RequestInit) =>
-          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
+          new Promise((_resolve, reject) =>
+            init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+          ),
       ),
     );
     const outcome = new RequestHostProbe('https:').probe('slow.example').catch((e: unknown) => e);
@@ -49,11 +54,14 @@ describe('RequestHostProbe', () => {
     expect(await outcome).toBeInstanceOf(ProbeNetworkError);
   });
 
-  it.each(['host/path', 'user@host', 'host?x', ''])('refuses %j as no host name, without a network error', async (host) => {
-    const fetchMock = vi.fn();
-    vi.stubGlobal('fetch', fetchMock);
-    const error = await new RequestHostProbe('https:').probe(host).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
+  it.each(['host/path', 'user@host', 'host?x', ''])(
+    'refuses %j as no host name, without a network error',
+    async (host) => {
+      const fetchMock = vi.fn();
+      vi.stubGlobal('fetch', fetchMock);
+      const error = await new RequestHostProbe('https:').probe(host).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(fetchMock).not.toHaveBeenCalled();
+    },
+  );
 });

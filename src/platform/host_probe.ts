@@ -30,7 +30,13 @@ export class RequestHostProbe implements HostProbe {
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), PROBE_TIMEOUT_MS);
     try {
-      await fetch(url.href, { method: 'HEAD', mode: 'no-cors', credentials: 'omit', cache: 'no-store', signal: abort.signal });
+      await fetch(url.href, {
+        method: 'HEAD',
+        mode: 'no-cors',
+        credentials: 'omit',
+        cache: 'no-store',
+        signal: abort.signal,
+      });
       return true;
     } catch {
       throw new ProbeNetworkError(abort.signal.aborted ? 'probe timed out' : 'host unreachable');

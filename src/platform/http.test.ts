@@ -51,10 +51,13 @@ describe('FetchHttpTransport', () => {
   });
 
   it('rejects when no answer came', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
-    await expect(new FetchHttpTransport().send({ method: 'GET', url: 'https://uni.example/', headers: {} })).rejects.toThrow(
-      TypeError,
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
+    await expect(
+      new FetchHttpTransport().send({ method: 'GET', url: 'https://uni.example/', headers: {} }),
+    ).rejects.toThrow(TypeError);
   });
 });
 
@@ -86,7 +89,10 @@ describe('CapacitorHttpTransport', () => {
   it('gives a body without a content type one, since the native layers drop such bodies', async () => {
     request.mockResolvedValue({ status: 200, headers: {}, data: '', url: '' });
     await new CapacitorHttpTransport().send({ method: 'POST', url: 'https://uni.example/api', headers: {}, body: 'x' });
-    expect(request.mock.calls[0][0]).toMatchObject({ headers: { 'Content-Type': 'text/plain; charset=utf-8' }, data: 'x' });
+    expect(request.mock.calls[0][0]).toMatchObject({
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      data: 'x',
+    });
   });
 
   it('sends a GET without data', async () => {
@@ -127,7 +133,11 @@ describe('CapacitorHttpTransport', () => {
     { case: 'no content type and no data', headers: {}, data: undefined, contentType: null, text: '' },
   ])('reads $case', async ({ headers, data, contentType, text }) => {
     request.mockResolvedValue({ status: 403, headers, data, url: '' });
-    const answer = await new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/api', headers: {} });
+    const answer = await new CapacitorHttpTransport().send({
+      method: 'GET',
+      url: 'https://uni.example/api',
+      headers: {},
+    });
     expect(answer).toEqual({ status: 403, contentType, text });
   });
 
@@ -143,9 +153,13 @@ describe('CapacitorHttpTransport', () => {
 
     const urls = (): string[] => request.mock.calls.map(([options]) => (options as { url: string }).url);
 
-    it('never lets the native stack follow one, and follows a GET\'s, relative or absolute, up to 5 in a row', async () => {
+    it("never lets the native stack follow one, and follows a GET's, relative or absolute, up to 5 in a row", async () => {
       redirectChain(5, (next) => (next === 3 ? `https://outro.example/r/${next}` : `/r/${next}`));
-      const answer = await new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/r/1?x=1', headers: { Accept: 'text/plain' } });
+      const answer = await new CapacitorHttpTransport().send({
+        method: 'GET',
+        url: 'https://uni.example/r/1?x=1',
+        headers: { Accept: 'text/plain' },
+      });
       expect(answer).toEqual({ status: 200, contentType: 'text/plain', text: 'fim 6' });
       expect(urls()).toEqual([
         'https://uni.example/r/1?x=1',
@@ -155,14 +169,15 @@ describe('CapacitorHttpTransport', () => {
         'https://outro.example/r/5',
         'https://outro.example/r/6',
       ]);
-      for (const [options] of request.mock.calls) expect(options).toMatchObject({ method: 'GET', disableRedirects: true, headers: { Accept: 'text/plain' } });
+      for (const [options] of request.mock.calls)
+        expect(options).toMatchObject({ method: 'GET', disableRedirects: true, headers: { Accept: 'text/plain' } });
     });
 
     it('fails a GET at the sixth redirect in a row, without following it', async () => {
       redirectChain(6);
-      await expect(new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/r/1', headers: {} })).rejects.toThrow(
-        'More than 5 redirects in a row',
-      );
+      await expect(
+        new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/r/1', headers: {} }),
+      ).rejects.toThrow('More than 5 redirects in a row');
       expect(urls()).toHaveLength(6);
     });
 
@@ -171,14 +186,26 @@ describe('CapacitorHttpTransport', () => {
       ['a redirect without a Location', 'GET', undefined],
     ] as const)('answers %s with the redirect itself', async (_case, method, location) => {
       request.mockResolvedValue({ status: 302, headers: location ? { location } : {}, data: '', url: '' });
-      const answer = await new CapacitorHttpTransport().send({ method, url: 'https://uni.example/r/1', headers: {}, ...(method === 'POST' ? { body: '""' } : {}) });
+      const answer = await new CapacitorHttpTransport().send({
+        method,
+        url: 'https://uni.example/r/1',
+        headers: {},
+        ...(method === 'POST' ? { body: '""' } : {}),
+      });
       expect(answer.status).toBe(302);
       expect(request).toHaveBeenCalledTimes(1);
     });
 
     it('does not follow a redirect away from the web', async () => {
-      request.mockResolvedValue({ status: 301, headers: { Location: 'file:///data/data/br.edu.ravelta.app/' }, data: '', url: '' });
-      await expect(new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/', headers: {} })).rejects.toThrow('no web page');
+      request.mockResolvedValue({
+        status: 301,
+        headers: { Location: 'file:///data/data/br.edu.ravelta.app/' },
+        data: '',
+        url: '',
+      });
+      await expect(
+        new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/', headers: {} }),
+      ).rejects.toThrow('no web page');
       expect(request).toHaveBeenCalledTimes(1);
     });
   });

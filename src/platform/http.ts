@@ -97,7 +97,8 @@ export class CapacitorHttpTransport implements HttpTransport {
       if (request.method !== 'GET' || !REDIRECT_STATUSES.has(answer.status) || location === null) return answer;
       if (followed === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects in a row`);
       const next = new URL(location, url);
-      if (next.protocol !== 'https:' && next.protocol !== 'http:') throw new Error('Redirected to an address that is no web page');
+      if (next.protocol !== 'https:' && next.protocol !== 'http:')
+        throw new Error('Redirected to an address that is no web page');
       url = next.href;
     }
   }

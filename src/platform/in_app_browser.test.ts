@@ -25,7 +25,13 @@ describe('NativeInAppBrowser', () => {
       url: 'https://uni.example/RaveltaApi/ValidarAcesso?x=1',
       options: {
         android: { showTitle: true, hideToolbarOnScroll: true, viewStyle: 1, startAnimation: 0, exitAnimation: 1 },
-        iOS: { closeButtonText: 0, viewStyle: 2, animationEffect: 2, enableBarsCollapsing: true, enableReadersMode: false },
+        iOS: {
+          closeButtonText: 0,
+          viewStyle: 2,
+          animationEffect: 2,
+          enableBarsCollapsing: true,
+          enableReadersMode: false,
+        },
       },
     });
   });

@@ -1,4 +1,12 @@
-import { AndroidAnimation, AndroidViewStyle, DismissStyle, InAppBrowser as SystemBrowser, iOSAnimation, iOSViewStyle, type SystemBrowserOptions } from '@capacitor/inappbrowser';
+import {
+  AndroidAnimation,
+  AndroidViewStyle,
+  DismissStyle,
+  InAppBrowser as SystemBrowser,
+  iOSAnimation,
+  iOSViewStyle,
+  type SystemBrowserOptions,
+} from '@capacitor/inappbrowser';
 import { openInNewTab } from './web_tab';
 
 /** Opens a web address in a browser tab inside the app, with the app's fixed presentation. */

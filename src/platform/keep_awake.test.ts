@@ -97,7 +97,9 @@ describe('WebKeepAwake', () => {
   });
 
   it('passes a refused request on', async () => {
-    const nav = { wakeLock: { request: vi.fn().mockRejectedValue(new DOMException('hidden', 'NotAllowedError')) } } as unknown as Navigator;
+    const nav = {
+      wakeLock: { request: vi.fn().mockRejectedValue(new DOMException('hidden', 'NotAllowedError')) },
+    } as unknown as Navigator;
     await expect(new WebKeepAwake(nav).keepAwake()).rejects.toThrow('hidden');
   });
 });

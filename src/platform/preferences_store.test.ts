@@ -64,15 +64,18 @@ describe('SecurePreferencesStore (phone)', () => {
 describe('WebPreferencesStore (browser)', () => {
   beforeEach(() => localStorage.clear());
 
-  it.each(['user', 'carteirinha', 'deslogar', 'parametrizacao'])('keeps "%s" in localStorage, where the plugin\'s web part keeps it', async (key) => {
-    const store = new WebPreferencesStore();
-    await store.set(key, USER);
-    expect(localStorage.getItem(`CapacitorStorage.${key}`)).toBe(USER);
-    expect(await store.get(key)).toBe(USER);
-    await store.remove(key);
-    expect(await store.get(key)).toBeNull();
-    expect(localStorage.length).toBe(0);
-  });
+  it.each(['user', 'carteirinha', 'deslogar', 'parametrizacao'])(
+    'keeps "%s" in localStorage, where the plugin\'s web part keeps it',
+    async (key) => {
+      const store = new WebPreferencesStore();
+      await store.set(key, USER);
+      expect(localStorage.getItem(`CapacitorStorage.${key}`)).toBe(USER);
+      expect(await store.get(key)).toBe(USER);
+      await store.remove(key);
+      expect(await store.get(key)).toBeNull();
+      expect(localStorage.length).toBe(0);
+    },
+  );
 
   it('reads what an earlier version stored through the plugin', async () => {
     localStorage.setItem('CapacitorStorage.deslogar', 'true');

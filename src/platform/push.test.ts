@@ -250,7 +250,7 @@ describe('WebPushClient (browser)', () => {
     if (body !== undefined) expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
-  it('sends the user\'s credential with a tag in a header, never in the address', async () => {
+  it("sends the user's credential with a tag in a header, never in the address", async () => {
     fetchMock.mockResolvedValue(Response.json({ ok: true }));
     const push = new WebPushClient(BASE);
     push.setAppId('app');
@@ -334,7 +334,8 @@ describe('WebPushClient (browser)', () => {
   });
 
   it('shows a system notification where the user allowed them; clicking it opens the message', () => {
-    const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null; close: () => void }[] = [];
+    const shown: { title: string; options: NotificationOptions; onclick: (() => void) | null; close: () => void }[] =
+      [];
     vi.stubGlobal(
       'Notification',
       Object.assign(

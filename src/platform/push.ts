@@ -224,7 +224,12 @@ export class WebPushClient implements PushClient {
     return `${this.baseUrl}/push/apps/${encodeURIComponent(appId)}/devices/${encodeURIComponent(this.deviceId)}`;
   }
 
-  private async request(method: 'GET' | 'PUT' | 'DELETE', path: string, body?: string, userToken?: string): Promise<unknown> {
+  private async request(
+    method: 'GET' | 'PUT' | 'DELETE',
+    path: string,
+    body?: string,
+    userToken?: string,
+  ): Promise<unknown> {
     if (this.appId === null) throw new Error('the push app id is not set');
     const init: RequestInit = { method, cache: 'no-store' };
     const headers: Record<string, string> = {};

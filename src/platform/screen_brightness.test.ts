@@ -8,8 +8,14 @@ import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness
 /** The plugin's calls in order, as [method, argument]. */
 function pluginCalls(): [string, unknown][] {
   const calls = [
-    ...ScreenBrightness.getBrightness.mock.calls.map((args, i) => ({ at: ScreenBrightness.getBrightness.mock.invocationCallOrder[i], call: ['getBrightness', args[0]] as [string, unknown] })),
-    ...ScreenBrightness.setBrightness.mock.calls.map((args, i) => ({ at: ScreenBrightness.setBrightness.mock.invocationCallOrder[i], call: ['setBrightness', args[0]] as [string, unknown] })),
+    ...ScreenBrightness.getBrightness.mock.calls.map((args, i) => ({
+      at: ScreenBrightness.getBrightness.mock.invocationCallOrder[i],
+      call: ['getBrightness', args[0]] as [string, unknown],
+    })),
+    ...ScreenBrightness.setBrightness.mock.calls.map((args, i) => ({
+      at: ScreenBrightness.setBrightness.mock.invocationCallOrder[i],
+      call: ['setBrightness', args[0]] as [string, unknown],
+    })),
   ];
   return calls.sort((a, b) => a.at - b.at).map((c) => c.call);
 }
@@ -43,7 +49,11 @@ describe('NativeScreenBrightness', () => {
     await brightness.restore();
     await brightness.restore();
     expect(ScreenBrightness.getBrightness).toHaveBeenCalledTimes(1);
-    expect(ScreenBrightness.setBrightness.mock.calls).toEqual([[{ brightness: 1 }], [{ brightness: 1 }], [{ brightness: 0.35 }]]);
+    expect(ScreenBrightness.setBrightness.mock.calls).toEqual([
+      [{ brightness: 1 }],
+      [{ brightness: 1 }],
+      [{ brightness: 0.35 }],
+    ]);
   });
 
   it('restores in turn after a raise still under way', async () => {
@@ -71,7 +81,11 @@ describe('NativeScreenBrightness', () => {
     ScreenBrightness.setBrightness.mockRejectedValueOnce(new Error('busy'));
     await expect(brightness.restore()).rejects.toThrow('busy');
     await brightness.restore();
-    expect(ScreenBrightness.setBrightness.mock.calls).toEqual([[{ brightness: 1 }], [{ brightness: 0.35 }], [{ brightness: 0.35 }]]);
+    expect(ScreenBrightness.setBrightness.mock.calls).toEqual([
+      [{ brightness: 1 }],
+      [{ brightness: 0.35 }],
+      [{ brightness: 0.35 }],
+    ]);
   });
 
   it('gives the level back even when raising it failed', async () => {

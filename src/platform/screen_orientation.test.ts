@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 describe('NativeScreenOrientation', () => {
-  it('asks the app\'s orientation plugin for the landscape pair, then for all four', async () => {
+  it("asks the app's orientation plugin for the landscape pair, then for all four", async () => {
     plugin.lockLandscape.mockResolvedValue(undefined);
     plugin.allowAll.mockResolvedValue(undefined);
     const orientation = new NativeScreenOrientation();

@@ -29,7 +29,9 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   ControllerRegistry.resetForTests();
-  fakes = installFakePlatform({ store: { user: JSON.stringify({ raMatricula: '20231234', tipo: '2', tokenAuth: 'tk-1' }) } });
+  fakes = installFakePlatform({
+    store: { user: JSON.stringify({ raMatricula: '20231234', tipo: '2', tokenAuth: 'tk-1' }) },
+  });
 });
 
 /** The card screen opened on top of a home page, as the drawer opens it. */
@@ -66,7 +68,12 @@ const button = (name: string) => findIonButton(cardPage(), name);
 /** The three ways out of the screen: the answer shown, the button that shows it is there, and the closing. */
 const CLOSINGS: [string, Record<string, unknown>, string, () => Promise<void>][] = [
   ['the close button', { ok: true, dados: DADOS }, 'Fechar', async () => userEvent.click(await button('Fechar'))],
-  ['"Voltar" after a refusal', { ok: false, error: 'Recusada' }, 'Voltar', async () => userEvent.click(await button('Voltar'))],
+  [
+    '"Voltar" after a refusal',
+    { ok: false, error: 'Recusada' },
+    'Voltar',
+    async () => userEvent.click(await button('Voltar')),
+  ],
   ['the system back', { ok: true, dados: DADOS }, 'Fechar', async () => act(() => fakes.lifecycle.emitBack())],
 ];
 
@@ -135,7 +142,10 @@ describe('CarteirinhaScreen', () => {
       for (const text of ['Ana B. Souza', 'Medicina', 'Campus I', 'VALIDADE: 12/2027']) {
         expect(within(front).getByText(text)).toBeInTheDocument();
       }
-      expect(within(front).getByRole('img', { name: 'Foto do aluno' })).toHaveAttribute('src', `data:image/png;base64,${PNG}`);
+      expect(within(front).getByRole('img', { name: 'Foto do aluno' })).toHaveAttribute(
+        'src',
+        `data:image/png;base64,${PNG}`,
+      );
     });
 
     it('turns over on each tap on the card, and the flip button does the same', async () => {
@@ -145,7 +155,9 @@ describe('CarteirinhaScreen', () => {
       const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
       expect(screen.queryByRole('group', { name: 'Frente da carteirinha' })).toBeNull();
       expect(within(back).getByRole('heading', { name: 'Identificação do Aluno' })).toBeInTheDocument();
-      expect(within(back).getByText('Registro Acadêmico:').parentElement).toHaveTextContent('Registro Acadêmico: 20231234');
+      expect(within(back).getByText('Registro Acadêmico:').parentElement).toHaveTextContent(
+        'Registro Acadêmico: 20231234',
+      );
       expect(within(back).getByText('Data de Emissão:').parentElement).toHaveTextContent('Data de Emissão: 03/04/2025');
       expect(within(back).getByText('0020231234')).toBeInTheDocument();
 
@@ -195,11 +207,14 @@ describe('CarteirinhaScreen', () => {
       expect(fakes.keepAwake.calls).toEqual(['keepAwake']);
     });
 
-    it.each(CLOSINGS)('gives the brightness and the sleep back when closed by %s', async (_way, answer, shown, close) => {
-      await openAndClose(answer, shown, close);
-      expect(fakes.brightness.calls).toEqual(['raise', 'restore']);
-      expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
-    });
+    it.each(CLOSINGS)(
+      'gives the brightness and the sleep back when closed by %s',
+      async (_way, answer, shown, close) => {
+        await openAndClose(answer, shown, close);
+        expect(fakes.brightness.calls).toEqual(['raise', 'restore']);
+        expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
+      },
+    );
 
     it('gives them back after a failed request too', async () => {
       fakes.http.queue(CARD_URL, FakeHttp.json({}, 500));
@@ -250,7 +265,10 @@ describe('CarteirinhaScreen', () => {
       openCard();
       await screen.findByRole('group', { name: 'Frente da carteirinha' });
       await waitFor(() => expect(fakes.store.data.has('carteirinha')).toBe(true));
-      expect(JSON.parse(fakes.store.data.get('carteirinha')!)).toMatchObject({ raMatricula: '20231234', carteirinha: DADOS });
+      expect(JSON.parse(fakes.store.data.get('carteirinha')!)).toMatchObject({
+        raMatricula: '20231234',
+        carteirinha: DADOS,
+      });
       expect(savedLine()).toBeNull();
     });
 
@@ -319,7 +337,9 @@ describe('CarteirinhaScreen', () => {
       expect(within(cardPage()).queryByText('Validade expirada') !== null).toBe(expired);
       expect(savedLine() !== null).toBe(!expired);
       await userEvent.click(await button('Virar carteirinha'));
-      const code = within(screen.getByRole('group', { name: 'Verso da carteirinha' })).getByText('0020231234').parentElement;
+      const code = within(screen.getByRole('group', { name: 'Verso da carteirinha' })).getByText(
+        '0020231234',
+      ).parentElement;
       expect(code?.classList.contains('verso-codigo-apagado')).toBe(expired);
     });
 

@@ -223,7 +223,9 @@ export function CarteirinhaScreen({ origem = 'servidor' }: { origem?: Origem }) 
           {request.salva && <VerSalva salva={request.salva} onVer={(salva) => setRequest({ state: 'kept', salva })} />}
         </Mensagem>
       )}
-      {request.state === 'refused' && <Mensagem className="carteirinha-mensagem carteirinha-recusa" text={request.error} onVoltar={fechar} />}
+      {request.state === 'refused' && (
+        <Mensagem className="carteirinha-mensagem carteirinha-recusa" text={request.error} onVoltar={fechar} />
+      )}
       {request.state === 'ready' && <CartaoVirado carteirinha={request.carteirinha} onFechar={fechar} />}
       {request.state === 'kept' && <CartaoSalvo salva={request.salva} onFechar={fechar} />}
     </IonContent>

@@ -31,7 +31,12 @@ describe('ContatoScreen', () => {
   it('lists the eighteen entries in four sections of 2, 3, 5 and 8, numbered from the configuration in order', () => {
     open();
     expect(screen.getByText('Contato')).toBeInTheDocument();
-    const titulos = ['BOLSAS DE ESTUDOS E FINANCIAMENTOS', 'REDE DE BIBLIOTECAS', 'PESQUISA E PÓS-GRADUAÇÃO', 'DEMAIS SETORES'];
+    const titulos = [
+      'BOLSAS DE ESTUDOS E FINANCIAMENTOS',
+      'REDE DE BIBLIOTECAS',
+      'PESQUISA E PÓS-GRADUAÇÃO',
+      'DEMAIS SETORES',
+    ];
     expect(screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent)).toEqual(titulos);
     expect(titulos.map((t) => rows(t).length)).toEqual([2, 3, 5, 8]);
     const digits = titulos.flatMap(rows).map((text) => text.replace(/ \|.*$/, '').replace(/[^0-9]/g, ''));
@@ -72,10 +77,14 @@ describe('ContatoScreen', () => {
     ['Instagram', AppConfig.instagramUrl],
     ['LinkedIn', AppConfig.linkedinUrl],
     ['Twitter', AppConfig.twitterUrl],
-  ])('opens %s at its configured address through the system, in Android\'s way', async (nome, url) => {
+  ])("opens %s at its configured address through the system, in Android's way", async (nome, url) => {
     open();
     const bar = screen.getByRole('navigation', { name: 'Redes sociais' });
-    expect(within(bar).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Facebook', 'Instagram', 'LinkedIn', 'Twitter']);
+    expect(
+      within(bar)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Facebook', 'Instagram', 'LinkedIn', 'Twitter']);
     await userEvent.click(within(bar).getByRole('button', { name: nome }));
     expect(fakes.urlLauncher.opened).toEqual([url]);
     expect(fakes.inAppBrowser.opened).toEqual([]);

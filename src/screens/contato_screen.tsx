@@ -34,7 +34,11 @@ const DIRETORIO: readonly (readonly [string, readonly string[]])[] = [
 export function secoesContato(numeros: readonly string[] = AppConfig.contactPhones): TelefonesContato[] {
   let next = 0;
   return DIRETORIO.map(
-    ([titulo, complementos]) => new TelefonesContato(titulo, complementos.map((complemento) => new Telefone(numeros[next++] ?? '', complemento))),
+    ([titulo, complementos]) =>
+      new TelefonesContato(
+        titulo,
+        complementos.map((complemento) => new Telefone(numeros[next++] ?? '', complemento)),
+      ),
   );
 }
 

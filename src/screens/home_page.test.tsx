@@ -137,7 +137,13 @@ let serverMessages = 0;
 
 function answerMessages(): void {
   fakes.http.answerAlways(MESSAGES, () => {
-    const list = Array.from({ length: serverMessages }, (_, i) => ({ SeqCript2: `S${i}`, Titulo: `T${i}`, Mensagem: '', RespostaURL: '', EnderecoURLparaAbrir: '' }));
+    const list = Array.from({ length: serverMessages }, (_, i) => ({
+      SeqCript2: `S${i}`,
+      Titulo: `T${i}`,
+      Mensagem: '',
+      RespostaURL: '',
+      EnderecoURLparaAbrir: '',
+    }));
     return FakeHttp.json({ list });
   });
 }
@@ -150,7 +156,12 @@ async function nextTask(): Promise<void> {
 /** The host of the Ionic button whose native button carries `label`. */
 function ionButton(label: string): HTMLElement | null {
   const hosts = Array.from(document.querySelectorAll<HTMLElement>('ion-button, ion-fab-button, ion-menu-button'));
-  return hosts.find((h) => (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label) ?? null;
+  return (
+    hosts.find(
+      (h) =>
+        (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label,
+    ) ?? null
+  );
 }
 
 async function findIonButton(label: string): Promise<HTMLElement> {
@@ -231,8 +242,18 @@ describe('HomePage', () => {
   });
 
   it.each([
-    { who: 'a student with a photo', fields: { tipo: '2', avatar: 'https://fotos.example/ana.jpg' }, photo: 'https://fotos.example/ana.jpg', bell: true },
-    { who: 'a student whose avatar is empty', fields: { tipo: '2', avatar: '' }, photo: '/assets/images/user.png', bell: true },
+    {
+      who: 'a student with a photo',
+      fields: { tipo: '2', avatar: 'https://fotos.example/ana.jpg' },
+      photo: 'https://fotos.example/ana.jpg',
+      bell: true,
+    },
+    {
+      who: 'a student whose avatar is empty',
+      fields: { tipo: '2', avatar: '' },
+      photo: '/assets/images/user.png',
+      bell: true,
+    },
     { who: 'a preceptor', fields: { tipo: '7', avatar: '' }, photo: '/assets/images/user.png', bell: false },
   ])('signed in as $who: the photo is $photo, bell shown: $bell', async ({ fields, photo, bell }) => {
     storeUser(fields);
@@ -308,7 +329,7 @@ describe('HomePage', () => {
     expect(fakes.push.foregroundHandlerInstalls).toBe(3);
   });
 
-  it('the home page foreground handler refreshes the list and the bell\'s count and shows the message', async () => {
+  it("the home page foreground handler refreshes the list and the bell's count and shows the message", async () => {
     storeUser({ tipo: '2' });
     await renderOnline();
     await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));

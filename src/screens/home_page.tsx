@@ -1,4 +1,15 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenu,
+  IonMenuButton,
+  IonToolbar,
+} from '@ionic/react';
 import { logIn, notifications } from '../components/first_screen_icons';
 import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';

@@ -31,7 +31,9 @@ function EntradaAluno() {
 
 /** Home, the student sign-in, then this screen on top, as the app opens it. */
 async function open() {
-  const result = renderInStack(Inicio, { routes: { login: EntradaAluno, loginPj: LoginPJScreen, recuperarSenha: RecuperarSenhaScreen } });
+  const result = renderInStack(Inicio, {
+    routes: { login: EntradaAluno, loginPj: LoginPJScreen, recuperarSenha: RecuperarSenhaScreen },
+  });
   act(() => result.model.push('login'));
   act(() => result.model.push('loginPj'));
   await screen.findByLabelText('CPF/CNPJ');
@@ -49,7 +51,9 @@ beforeEach(() => {
   loginService = new LoginService();
   vi.spyOn(loginService, 'login');
   // The app-wide controller; its preceptor sign-in uses the service spied on here.
-  autenticacao = ControllerRegistry.put(new AutenticacaoController(new LoginService(), undefined, undefined, undefined, () => loginService));
+  autenticacao = ControllerRegistry.put(
+    new AutenticacaoController(new LoginService(), undefined, undefined, undefined, () => loginService),
+  );
   notificacoes = ControllerRegistry.put(new NotificacaoController());
   vi.spyOn(autenticacao, 'logOut');
   vi.spyOn(autenticacao, 'autenticaUrl').mockResolvedValue();
@@ -126,7 +130,9 @@ describe('LoginPJScreen', () => {
     await waitFor(() => expect(routes(model)).toEqual(['home', 'login', 'home']));
     expect(model.pages[1]).toBe(studentSignIn);
     expect(within(topPage()).getByText('Página inicial')).toBeInTheDocument();
-    expect(autenticacao.autenticaUrl).toHaveBeenCalledExactlyOnceWith(`${AppConfig.siteBaseUrl}/horariointernato/frequencia`);
+    expect(autenticacao.autenticaUrl).toHaveBeenCalledExactlyOnceWith(
+      `${AppConfig.siteBaseUrl}/horariointernato/frequencia`,
+    );
     expect(snackBar()).toBe('Login realizado com sucesso!');
     expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
 

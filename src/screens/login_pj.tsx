@@ -75,10 +75,23 @@ export function LoginPJScreen() {
         <FadeAnimation delay={1}>
           <SignInCard>
             <SignInNumberInput label="CPF/CNPJ" value={cpf} onChange={setCpf} />
-            <SignInPasswordInput value={senha} onChange={setSenha} shown={mostrarSenha} onToggle={_toggle} onEnter={() => void entrar()} />
+            <SignInPasswordInput
+              value={senha}
+              onChange={setSenha}
+              shown={mostrarSenha}
+              onToggle={_toggle}
+              onEnter={() => void entrar()}
+            />
           </SignInCard>
         </FadeAnimation>
-        <SignInButton label="Entrar" icon={lockOpen} busy={loading} wide={false} disabled={loading} onPress={() => void entrar()} />
+        <SignInButton
+          label="Entrar"
+          icon={lockOpen}
+          busy={loading}
+          wide={false}
+          disabled={loading}
+          onPress={() => void entrar()}
+        />
         <SignInLink onPress={() => navigator.push('recuperarSenha')}>Esqueceu sua senha? Clique aqui.</SignInLink>
       </SignInPage>
     </>

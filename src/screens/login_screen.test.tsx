@@ -71,7 +71,8 @@ describe('LoginScreen', () => {
 
   it('shows its texts with the logo, greeting, card and button appearing one after the other', async () => {
     await open();
-    const delayOf = (element: Element) => (element.closest('.fade-animation') as HTMLElement).style.getPropertyValue('--fade-delay');
+    const delayOf = (element: Element) =>
+      (element.closest('.fade-animation') as HTMLElement).style.getPropertyValue('--fade-delay');
     expect(raInput()).toHaveAttribute('inputmode', 'numeric');
     expect(delayOf(within(topPage()).getByAltText('Universidade Ravelta'))).toBe('500ms');
     expect(delayOf(within(topPage()).getByText('Bem-Vindo'))).toBe('650ms');
@@ -98,7 +99,9 @@ describe('LoginScreen', () => {
     await userEvent.type(raInput(), '2023001');
     await userEvent.click(await entrar());
 
-    await waitFor(() => expect((within(topPage()).getByText('Entrar').closest('ion-button'))!.querySelector('ion-spinner')).not.toBeNull());
+    await waitFor(() =>
+      expect(within(topPage()).getByText('Entrar').closest('ion-button')!.querySelector('ion-spinner')).not.toBeNull(),
+    );
     await userEvent.click(await entrar());
     expect(loginService.login).toHaveBeenCalledTimes(2);
 

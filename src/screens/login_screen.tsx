@@ -90,7 +90,13 @@ export function LoginScreen() {
           <FadeAnimation delay={1.4}>
             <SignInCard>
               <SignInNumberInput label="Matrícula/R.A" value={raMatricula} onChange={setRaMatricula} />
-              <SignInPasswordInput value={senha} onChange={setSenha} shown={mostrarSenha} onToggle={_toggle} onEnter={() => void entrar()} />
+              <SignInPasswordInput
+                value={senha}
+                onChange={setSenha}
+                shown={mostrarSenha}
+                onToggle={_toggle}
+                onEnter={() => void entrar()}
+              />
             </SignInCard>
           </FadeAnimation>
           <FadeAnimation delay={1.6}>

@@ -24,7 +24,14 @@ interface ServerMessage {
 }
 
 function message(seq: string, fields: Partial<ServerMessage> = {}): ServerMessage {
-  return { SeqCript2: seq, Titulo: `Título ${seq}`, Mensagem: `Mensagem ${seq}`, RespostaURL: '', EnderecoURLparaAbrir: '', ...fields };
+  return {
+    SeqCript2: seq,
+    Titulo: `Título ${seq}`,
+    Mensagem: `Mensagem ${seq}`,
+    RespostaURL: '',
+    EnderecoURLparaAbrir: '',
+    ...fields,
+  };
 }
 
 let fakes: FakePlatform;
@@ -54,7 +61,12 @@ async function nextTask(): Promise<void> {
 /** The host of the Ionic button whose native button carries `label`. */
 function ionButton(label: string): HTMLElement | null {
   const hosts = Array.from(document.querySelectorAll<HTMLElement>('ion-button'));
-  return hosts.find((h) => (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label) ?? null;
+  return (
+    hosts.find(
+      (h) =>
+        (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label,
+    ) ?? null
+  );
 }
 
 /** Presses an Ionic button once its handlers are in place. */
@@ -66,7 +78,9 @@ async function press(host: HTMLElement): Promise<void> {
 async function dialogButton(text: string): Promise<HTMLElement> {
   return waitFor(() => {
     const modal = document.querySelector('ion-modal');
-    const found = Array.from(modal?.querySelectorAll<HTMLElement>('ion-button') ?? []).find((b) => b.textContent === text);
+    const found = Array.from(modal?.querySelectorAll<HTMLElement>('ion-button') ?? []).find(
+      (b) => b.textContent === text,
+    );
     if (!found) throw new Error(`no dialog button "${text}"`);
     return found;
   });
@@ -147,9 +161,17 @@ describe('NotificacaoScreen opening a message', () => {
       fields: { RespostaURL: 'https://resposta.example/1', EnderecoURLparaAbrir: 'https://pagina.example/1' },
       opened: [INBOX],
     },
-    { what: 'a message with an address opens it', fields: { EnderecoURLparaAbrir: 'https://pagina.example/1' }, opened: ['https://pagina.example/1'] },
+    {
+      what: 'a message with an address opens it',
+      fields: { EnderecoURLparaAbrir: 'https://pagina.example/1' },
+      opened: ['https://pagina.example/1'],
+    },
     { what: 'a message without any address does nothing', fields: {}, opened: [] },
-    { what: 'an address that is not a web address does nothing', fields: { EnderecoURLparaAbrir: 'javascript:alert(1)' }, opened: [] },
+    {
+      what: 'an address that is not a web address does nothing',
+      fields: { EnderecoURLparaAbrir: 'javascript:alert(1)' },
+      opened: [],
+    },
   ])('$what', async ({ fields, opened }) => {
     server = [message('A', fields)];
     answerLikeTheServer();

@@ -20,7 +20,10 @@ const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
 // Plain buttons with icons drawn as masks of two shared images: a card comes
 // into view at every few frames of a scroll, and Ionic's buttons and icons,
 // each with a shadow root of its own, would cost those frames.
-const CARD_ICONS = { '--notificacao-excluir': `url("${trashOutline}")`, '--notificacao-seta': `url("${chevronForward}")` } as CSSProperties;
+const CARD_ICONS = {
+  '--notificacao-excluir': `url("${trashOutline}")`,
+  '--notificacao-seta': `url("${chevronForward}")`,
+} as CSSProperties;
 
 // A card with a one-line title and message, with its spacing; longer ones are measured once drawn.
 const ESTIMATED_CARD_HEIGHT = 84;

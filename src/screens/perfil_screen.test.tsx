@@ -69,7 +69,12 @@ describe('PerfilScreen', () => {
   });
 
   it.each([
-    ['a number', { pesCelular: '41987654321', pesTelefone: '4133334444' }, 'Celular: 41987654321', 'Telefone: 4133334444'],
+    [
+      'a number',
+      { pesCelular: '41987654321', pesTelefone: '4133334444' },
+      'Celular: 41987654321',
+      'Telefone: 4133334444',
+    ],
     ['empty texts', { pesCelular: '', pesTelefone: '' }, 'Celular: ', ''],
     ['no values', { pesCelular: undefined, pesTelefone: undefined }, '', ''],
   ])('with %s shows the phone lines', (_case, phones, celular, telefone) => {

@@ -27,7 +27,8 @@ export function PerfilScreen() {
 
   // The type is read when pressed: the sheet follows the session's record of that moment.
   const abrirSheet = () => {
-    if (isPreceptor(ControllerRegistry.find(AutenticacaoController).usuario.value)) modalSenha.current?.mainBottonSheet();
+    if (isPreceptor(ControllerRegistry.find(AutenticacaoController).usuario.value))
+      modalSenha.current?.mainBottonSheet();
     else modal.current?.mainBottonSheet();
   };
 
@@ -40,7 +41,12 @@ export function PerfilScreen() {
       <TitleBar title="Perfil" variant="close" />
       <IonContent className="perfil-content">
         <div className="perfil-banner">
-          <UserPhoto className="perfil-avatar" address={usuario?.avatar} alt="Foto de perfil" whenBroken="placeholder" />
+          <UserPhoto
+            className="perfil-avatar"
+            address={usuario?.avatar}
+            alt="Foto de perfil"
+            whenBroken="placeholder"
+          />
         </div>
         <h1 className="perfil-nome">{usuario?.nome ?? ''}</h1>
         <p className="perfil-identificacao">

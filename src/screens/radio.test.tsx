@@ -29,13 +29,19 @@ function open() {
 /** The control and the icon it shows. */
 function control(): { name: string | null; icon: unknown } {
   const button = document.querySelector<HTMLButtonElement>('.stack-page-top .radio-control')!;
-  return { name: button.getAttribute('aria-label'), icon: (button.querySelector('ion-icon') as HTMLElement & { icon?: string }).icon };
+  return {
+    name: button.getAttribute('aria-label'),
+    icon: (button.querySelector('ion-icon') as HTMLElement & { icon?: string }).icon,
+  };
 }
 
 describe('RadioScreen', () => {
   it('shows the artwork, the slogan and the play symbol while the radio is stopped', () => {
     open();
-    expect(screen.getByRole('img', { name: 'Rádio Ravelta' })).toHaveAttribute('src', '/assets/images/titulo-radio.png');
+    expect(screen.getByRole('img', { name: 'Rádio Ravelta' })).toHaveAttribute(
+      'src',
+      '/assets/images/titulo-radio.png',
+    );
     expect(screen.getByRole('heading', { name: 'ESCUTE AGORA' })).toBeInTheDocument();
     expect(screen.getByText('Acompanhe nossa programação')).toBeInTheDocument();
     expect(control()).toEqual({ name: 'Tocar', icon: playCircle });

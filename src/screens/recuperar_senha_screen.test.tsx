@@ -95,7 +95,11 @@ describe('RecuperarSenhaScreen', () => {
 
   it.each([
     ['a success shows the server message', FakeHttp.json({ ok: true, msg: 'Senha enviada.' }), 'Senha enviada.'],
-    ['a refusal shows the server message the same way', FakeHttp.json({ ok: false, msg: 'CPF não cadastrado.' }), 'CPF não cadastrado.'],
+    [
+      'a refusal shows the server message the same way',
+      FakeHttp.json({ ok: false, msg: 'CPF não cadastrado.' }),
+      'CPF não cadastrado.',
+    ],
     ['an answer without "msg" shows null', FakeHttp.json({ ok: true }), 'null'],
     ['an answer without "ok"', FakeHttp.json({ msg: 'Senha enviada.' }), 'Erro de comunicação'],
     ['an answer with a non-boolean "ok"', FakeHttp.json({ ok: 'sim', msg: 'Senha enviada.' }), 'Erro de comunicação'],

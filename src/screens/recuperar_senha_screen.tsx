@@ -1,6 +1,14 @@
 import { shieldOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { SignInButton, SignInCard, SignInHeaderText, SignInLogo, SignInNumberInput, SignInPage, SignInTitleBar } from '../components/sign_in_layout';
+import {
+  SignInButton,
+  SignInCard,
+  SignInHeaderText,
+  SignInLogo,
+  SignInNumberInput,
+  SignInPage,
+  SignInTitleBar,
+} from '../components/sign_in_layout';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
 import { cpfCnpjDigits, isValidCpfOrCnpj } from '../core/cpf_cnpj';
@@ -53,7 +61,14 @@ export function RecuperarSenhaScreen() {
         }
       >
         <SignInCard>
-          <SignInNumberInput label="CPF/CNPJ" value={cpf} onChange={setCpf} filter={cpfCnpjDigits} onEnter={() => void recuperar()} errorText={mensagem} />
+          <SignInNumberInput
+            label="CPF/CNPJ"
+            value={cpf}
+            onChange={setCpf}
+            filter={cpfCnpjDigits}
+            onEnter={() => void recuperar()}
+            errorText={mensagem}
+          />
         </SignInCard>
         <SignInButton label="Recuperar" icon={shieldOutline} wide onPress={() => void recuperar()} />
       </SignInPage>

@@ -35,7 +35,10 @@ describe('SobreScreen', () => {
       FORMATTED,
     ]);
     expect(screen.getByText('Sobre')).toBeInTheDocument();
-    expect(screen.getByRole('img', { name: 'Universidade Ravelta' })).toHaveAttribute('src', '/assets/images/logo_u_loading.png');
+    expect(screen.getByRole('img', { name: 'Universidade Ravelta' })).toHaveAttribute(
+      'src',
+      '/assets/images/logo_u_loading.png',
+    );
   });
 
   it('dials the ten digits alone when the number is tapped', async () => {

@@ -20,7 +20,11 @@ const BRUNO = JSON.stringify({ raMatricula: '2020999', tipo: '2', nome: 'Bruno',
 const RECEIVED = new Date('2026-12-20T12:05:00.000Z');
 
 /** The text kept for Ana's card received at RECEIVED. */
-const KEPT_FOR_ANA = JSON.stringify({ raMatricula: '2020123', salvaEm: '2026-12-20T12:05:00.000Z', carteirinha: DADOS });
+const KEPT_FOR_ANA = JSON.stringify({
+  raMatricula: '2020123',
+  salvaEm: '2026-12-20T12:05:00.000Z',
+  carteirinha: DADOS,
+});
 
 let fakes: FakePlatform;
 const service = () => new CarteirinhaSalvaService(undefined, () => RECEIVED);
@@ -92,11 +96,14 @@ describe('keeping the card', () => {
 describe('reading the kept card', () => {
   it.each([
     ['nobody is signed in', { carteirinha: KEPT_FOR_ANA }],
-    ['it is another user\'s', { user: BRUNO, carteirinha: KEPT_FOR_ANA }],
+    ["it is another user's", { user: BRUNO, carteirinha: KEPT_FOR_ANA }],
     ['none is kept', { user: ANA }],
     ['the text is no JSON', { user: ANA, carteirinha: '{"raMatricula":' }],
     ['the moment is no date', { user: ANA, carteirinha: KEPT_FOR_ANA.replace('2026-12-20T12:05:00.000Z', 'ontem') }],
-    ['the owner is missing', { user: ANA, carteirinha: JSON.stringify({ salvaEm: RECEIVED.toISOString(), carteirinha: DADOS }) }],
+    [
+      'the owner is missing',
+      { user: ANA, carteirinha: JSON.stringify({ salvaEm: RECEIVED.toISOString(), carteirinha: DADOS }) },
+    ],
     ['a card field is no text', { user: ANA, carteirinha: KEPT_FOR_ANA.replace('"ra":"2020123"', '"ra":2020123') }],
   ])('gives nothing when %s', async (_case, store) => {
     fakes = installFakePlatform({ store });

@@ -61,9 +61,24 @@ const ADDRESSES = {
 type Endpoint = keyof typeof ADDRESSES;
 
 const USER_FORM_KEYS = [
-  'raMatricula', 'senhaCript', 'tipo', 'nome', 'tokenAuth', 'token', 'tokenId', 'cpfOuPassaporteCript',
-  'cpfOuPassaporte', 'tpIdentificacao', 'email', 'pesCelular', 'pesTelefone', 'ORCID', 'freqInternato',
-  'empCodigo', 'pesNroCript2', 'avatar',
+  'raMatricula',
+  'senhaCript',
+  'tipo',
+  'nome',
+  'tokenAuth',
+  'token',
+  'tokenId',
+  'cpfOuPassaporteCript',
+  'cpfOuPassaporte',
+  'tpIdentificacao',
+  'email',
+  'pesCelular',
+  'pesTelefone',
+  'ORCID',
+  'freqInternato',
+  'empCodigo',
+  'pesNroCript2',
+  'avatar',
 ];
 
 const RUN = { numRuns: 150 };
@@ -110,7 +125,12 @@ function failed(before: Before, failure: Failure, requests: readonly Endpoint[])
   return { outcome: failure, ...before, requests };
 }
 
-function returned(before: Before, result: unknown, requests: readonly Endpoint[], changes: Partial<Before> = {}): Expectation {
+function returned(
+  before: Before,
+  result: unknown,
+  requests: readonly Endpoint[],
+  changes: Partial<Before> = {},
+): Expectation {
   return { outcome: { result }, ...before, ...changes, requests };
 }
 
@@ -170,7 +190,11 @@ const userText = (fields: UserInfoFields) => JSON.stringify(new UserInfo(fields)
 
 /** As the URL standard encodes a query value: a lone surrogate becomes U+FFFD. */
 function queryValue(value: string | undefined): string {
-  return encodeURIComponent((value ?? 'null').replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) => (unit.length === 2 ? unit : '\ufffd')));
+  return encodeURIComponent(
+    (value ?? 'null').replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) =>
+      unit.length === 2 ? unit : '\ufffd',
+    ),
+  );
 }
 
 function photoAddress(tipo: string | undefined, tokenId: string | undefined, login: string): string {
@@ -206,7 +230,8 @@ function meets(seen: Observation, wanted: Expectation): boolean {
   );
 }
 
-const shown = (value: unknown) => inspect(value, { depth: 4, maxStringLength: 120, maxArrayLength: 8, breakLength: 160 });
+const shown = (value: unknown) =>
+  inspect(value, { depth: 4, maxStringLength: 120, maxArrayLength: 8, breakLength: 160 });
 
 /** Every text written under "user" must be the whole JSON form of a record. */
 function expectWholeUserForms(fakes: FakePlatform): void {
@@ -215,7 +240,8 @@ function expectWholeUserForms(fakes: FakePlatform): void {
     const form = JSON.parse(call.value) as Record<string, unknown>;
     expect(Object.keys(form)).toEqual(USER_FORM_KEYS);
     for (const [key, value] of Object.entries(form)) {
-      const allowed = key === 'pesNroCript2' ? ['object'] : key === 'freqInternato' ? ['boolean', 'object'] : ['string', 'object'];
+      const allowed =
+        key === 'pesNroCript2' ? ['object'] : key === 'freqInternato' ? ['boolean', 'object'] : ['string', 'object'];
       expect(value === null || (allowed.includes(typeof value) && typeof value !== 'object'), key).toBe(true);
     }
   }
@@ -255,9 +281,7 @@ async function check(
   expectWholeUserForms(fakes);
   if (!expectations.some((wanted) => meets(seen, wanted))) {
     const answered = Object.entries(answers).map(([endpoint, answer]) => `${endpoint}: ${answer?.description}`);
-    throw new Error(
-      `answers ${answered.join(' | ')}\nseen ${shown(seen)}\nwanted one of ${shown(expectations)}`,
-    );
+    throw new Error(`answers ${answered.join(' | ')}\nseen ${shown(seen)}\nwanted one of ${shown(expectations)}`);
   }
 }
 
@@ -266,7 +290,10 @@ async function check(
 const signInAnswer = hostileAnswer(
   answerBody({
     ok: fc.oneof({ weight: 3, arbitrary: fc.constant(true) }, booleanMember),
-    tipo: fc.oneof({ weight: 3, arbitrary: fc.constantFrom<'1' | '2' | '3' | '7' | 7 | 2>('1', '2', '3', '7', 7, 2) }, scalarMember),
+    tipo: fc.oneof(
+      { weight: 3, arbitrary: fc.constantFrom<'1' | '2' | '3' | '7' | 7 | 2>('1', '2', '3', '7', 7, 2) },
+      scalarMember,
+    ),
     senhaCript: textMember,
     token: textMember,
     tokenAuth: textMember,
@@ -286,8 +313,18 @@ const addUsuarioAnswer = hostileAnswer(answerBody({ ok: booleanMember, usuSeqCri
 const okAnswer = hostileAnswer(answerBody({ ok: booleanMember }));
 
 const CARD_KEYS = [
-  'fotoPerfil', 'nomeAbreviado', 'nomeCurso', 'nomePolo', 'validade', 'ra', 'cpf', 'nomeCompleto', 'dataNasc',
-  'dataEmissao', 'barCode', 'barCodeImage',
+  'fotoPerfil',
+  'nomeAbreviado',
+  'nomeCurso',
+  'nomePolo',
+  'validade',
+  'ra',
+  'cpf',
+  'nomeCompleto',
+  'dataNasc',
+  'dataEmissao',
+  'barCode',
+  'barCodeImage',
 ];
 const cardAnswer = hostileAnswer(
   answerBody({
@@ -383,193 +420,246 @@ function signInExpectations(
 
 describe('LoginService against hostile answers', () => {
   it('login ends as the answers say, or with an HTTP-layer error, and stores a whole record only on success', () =>
-    fc.assert(fc.asyncProperty(
-      storedUser, storedParametrizacao, hostileText, hostileText, fc.boolean(), signInAnswer, addUsuarioAnswer,
-      async (user, parametrizacao, login, senha, preceptor, signIn, addUsuario) => {
-        const before = { user, parametrizacao };
-        await check(
-          before,
-          { AutenticarContaApp2: signIn, AddUsuario: addUsuario },
-          () => new LoginService().login(login, senha, preceptor),
-          signInExpectations(before, login, preceptor, signIn, addUsuario),
-        );
-      },
-    ), RUN));
+    fc.assert(
+      fc.asyncProperty(
+        storedUser,
+        storedParametrizacao,
+        hostileText,
+        hostileText,
+        fc.boolean(),
+        signInAnswer,
+        addUsuarioAnswer,
+        async (user, parametrizacao, login, senha, preceptor, signIn, addUsuario) => {
+          const before = { user, parametrizacao };
+          await check(
+            before,
+            { AutenticarContaApp2: signIn, AddUsuario: addUsuario },
+            () => new LoginService().login(login, senha, preceptor),
+            signInExpectations(before, login, preceptor, signIn, addUsuario),
+          );
+        },
+      ),
+      RUN,
+    ));
 
   it('getUserSeq gives the identifier as text, the empty text on refusal, or fails', () =>
-    fc.assert(fc.asyncProperty(
-      storedUser, optionalText, optionalText, addUsuarioAnswer,
-      async (user, idCript, tpIdentificacao, answer) => {
-        const before = { user, parametrizacao: null };
-        await check(
-          before,
-          { AddUsuario: answer },
-          () => new LoginService().getUserSeq(idCript, tpIdentificacao),
-          afterAnswer(before, answer, ['AddUsuario'], (value) => [readAnswer(before, ['AddUsuario'], () => userSeqFrom(value))]),
-        );
-      },
-    ), RUN));
+    fc.assert(
+      fc.asyncProperty(
+        storedUser,
+        optionalText,
+        optionalText,
+        addUsuarioAnswer,
+        async (user, idCript, tpIdentificacao, answer) => {
+          const before = { user, parametrizacao: null };
+          await check(
+            before,
+            { AddUsuario: answer },
+            () => new LoginService().getUserSeq(idCript, tpIdentificacao),
+            afterAnswer(before, answer, ['AddUsuario'], (value) => [
+              readAnswer(before, ['AddUsuario'], () => userSeqFrom(value)),
+            ]),
+          );
+        },
+      ),
+      RUN,
+    ));
 });
 
 describe('UsuarioService against hostile answers', () => {
   it('gerarCarteirinhaVirtual gives the card or the refusal, or fails', () =>
-    fc.assert(fc.asyncProperty(storedUser, cardAnswer, async (user, answer) => {
-      const before = { user, parametrizacao: null };
-      const record = storedRecord(user);
-      const sent: Endpoint[] = ['GerarCarteirinhaVirtual'];
-      await check(
-        before,
-        { GerarCarteirinhaVirtual: answer },
-        () => new UsuarioService().gerarCarteirinhaVirtual(),
-        record instanceof Failure
-          ? [failed(before, record, [])]
-          : record === null
-            ? [returned(before, null, [])]
-            : afterAnswer(before, answer, sent, (value) => [
-                readAnswer(before, sent, () => {
-                  const obj = mustBeObject(value);
-                  if (!okOf(obj)) return new APICarteirinhaResponse(false, textOf(obj, 'error'));
-                  const dados = mustBeObject(memberOf(obj, 'dados'));
-                  const fields = CARD_KEYS.map((key) => textOf(dados, key));
-                  return new APICarteirinhaResponse(true, '', new Carteirinha(...fields));
-                }),
-              ]),
-      );
-    }), RUN));
+    fc.assert(
+      fc.asyncProperty(storedUser, cardAnswer, async (user, answer) => {
+        const before = { user, parametrizacao: null };
+        const record = storedRecord(user);
+        const sent: Endpoint[] = ['GerarCarteirinhaVirtual'];
+        await check(
+          before,
+          { GerarCarteirinhaVirtual: answer },
+          () => new UsuarioService().gerarCarteirinhaVirtual(),
+          record instanceof Failure
+            ? [failed(before, record, [])]
+            : record === null
+              ? [returned(before, null, [])]
+              : afterAnswer(before, answer, sent, (value) => [
+                  readAnswer(before, sent, () => {
+                    const obj = mustBeObject(value);
+                    if (!okOf(obj)) return new APICarteirinhaResponse(false, textOf(obj, 'error'));
+                    const dados = mustBeObject(memberOf(obj, 'dados'));
+                    const fields = CARD_KEYS.map((key) => textOf(dados, key));
+                    return new APICarteirinhaResponse(true, '', new Carteirinha(...fields));
+                  }),
+                ]),
+        );
+      }),
+      RUN,
+    ));
 
   it('updatePerfil stores the new contact data exactly when the server accepts them', () =>
-    fc.assert(fc.asyncProperty(storedUser, hostileText, hostileText, hostileText, okAnswer, async (user, email, celular, telefone, answer) => {
-      const before = { user, parametrizacao: null };
-      const record = storedRecord(user);
-      const sent: Endpoint[] = ['UpdatePerfil'];
-      await check(
-        before,
-        { UpdatePerfil: answer },
-        () => new UsuarioService().updatePerfil(email, celular, telefone),
-        record instanceof Failure
-          ? [failed(before, record, [])]
-          : record === null
-            ? [returned(before, false, [])]
-            : afterAnswer(before, answer, sent, (value) => {
-                const ok = readingOf(() => okOf(mustBeObject(value)));
-                if (ok instanceof Failure) return [failed(before, ok, sent)];
-                if (!ok) return [returned(before, false, sent)];
-                return [returned(before, true, sent, { user: userText({ ...record, email, pesCelular: celular, pesTelefone: telefone }) })];
-              }),
-      );
-    }), RUN));
+    fc.assert(
+      fc.asyncProperty(
+        storedUser,
+        hostileText,
+        hostileText,
+        hostileText,
+        okAnswer,
+        async (user, email, celular, telefone, answer) => {
+          const before = { user, parametrizacao: null };
+          const record = storedRecord(user);
+          const sent: Endpoint[] = ['UpdatePerfil'];
+          await check(
+            before,
+            { UpdatePerfil: answer },
+            () => new UsuarioService().updatePerfil(email, celular, telefone),
+            record instanceof Failure
+              ? [failed(before, record, [])]
+              : record === null
+                ? [returned(before, false, [])]
+                : afterAnswer(before, answer, sent, (value) => {
+                    const ok = readingOf(() => okOf(mustBeObject(value)));
+                    if (ok instanceof Failure) return [failed(before, ok, sent)];
+                    if (!ok) return [returned(before, false, sent)];
+                    return [
+                      returned(before, true, sent, {
+                        user: userText({ ...record, email, pesCelular: celular, pesTelefone: telefone }),
+                      }),
+                    ];
+                  }),
+          );
+        },
+      ),
+      RUN,
+    ));
 
   const passwordAnswer = hostileAnswer(answerBody({ ok: booleanMember, senhaCript: textMember }));
 
   it('alterarSenhaPj stores the new "senhaCript" exactly when the server accepts the password', () =>
-    fc.assert(fc.asyncProperty(storedUser, hostileText, passwordAnswer, async (user, senha, answer) => {
-      const before = { user, parametrizacao: null };
-      const record = storedRecord(user);
-      const sent: Endpoint[] = ['AlterarSenhaPj'];
-      await check(
-        before,
-        { AlterarSenhaPj: answer },
-        () => new UsuarioService().alterarSenhaPj(senha),
-        record instanceof Failure
-          ? [failed(before, record, [])]
-          : record === null
-            ? [returned(before, false, [])]
-            : afterAnswer(before, answer, sent, (value) => {
-                const read = readingOf(() => {
-                  const obj = mustBeObject(value);
-                  return { senhaCript: textOf(obj, 'senhaCript'), ok: okOf(obj) };
-                });
-                if (read instanceof Failure) return [failed(before, read, sent)];
-                if (!read.ok) return [returned(before, false, sent)];
-                return [returned(before, true, sent, { user: userText({ ...record, senhaCript: read.senhaCript }) })];
-              }),
-      );
-    }), RUN));
+    fc.assert(
+      fc.asyncProperty(storedUser, hostileText, passwordAnswer, async (user, senha, answer) => {
+        const before = { user, parametrizacao: null };
+        const record = storedRecord(user);
+        const sent: Endpoint[] = ['AlterarSenhaPj'];
+        await check(
+          before,
+          { AlterarSenhaPj: answer },
+          () => new UsuarioService().alterarSenhaPj(senha),
+          record instanceof Failure
+            ? [failed(before, record, [])]
+            : record === null
+              ? [returned(before, false, [])]
+              : afterAnswer(before, answer, sent, (value) => {
+                  const read = readingOf(() => {
+                    const obj = mustBeObject(value);
+                    return { senhaCript: textOf(obj, 'senhaCript'), ok: okOf(obj) };
+                  });
+                  if (read instanceof Failure) return [failed(before, read, sent)];
+                  if (!read.ok) return [returned(before, false, sent)];
+                  return [returned(before, true, sent, { user: userText({ ...record, senhaCript: read.senhaCript }) })];
+                }),
+        );
+      }),
+      RUN,
+    ));
 
   const reminderAnswer = hostileAnswer(answerBody({ ok: booleanMember, msg: scalarMember }));
 
   it('lembrarSenhaPj passes "msg" on as text and "ok" untested, or fails', () =>
-    fc.assert(fc.asyncProperty(storedUser, hostileText, reminderAnswer, async (user, cpf, answer) => {
-      const before = { user, parametrizacao: null };
-      const sent: Endpoint[] = ['LembrarSenhaPj'];
-      await check(
-        before,
-        { LembrarSenhaPj: answer },
-        () => new UsuarioService().lembrarSenhaPj(cpf),
-        afterAnswer(before, answer, sent, (value) => [
-          readAnswer(before, sent, () => {
-            const obj = mustBeObject(value);
-            return new APIResponse(scalarTextOf(obj, 'msg') ?? 'null', booleanOf(obj, 'ok'));
-          }),
-        ]),
-      );
-    }), RUN));
+    fc.assert(
+      fc.asyncProperty(storedUser, hostileText, reminderAnswer, async (user, cpf, answer) => {
+        const before = { user, parametrizacao: null };
+        const sent: Endpoint[] = ['LembrarSenhaPj'];
+        await check(
+          before,
+          { LembrarSenhaPj: answer },
+          () => new UsuarioService().lembrarSenhaPj(cpf),
+          afterAnswer(before, answer, sent, (value) => [
+            readAnswer(before, sent, () => {
+              const obj = mustBeObject(value);
+              return new APIResponse(scalarTextOf(obj, 'msg') ?? 'null', booleanOf(obj, 'ok'));
+            }),
+          ]),
+        );
+      }),
+      RUN,
+    ));
 });
 
 describe('NotificacoesService against hostile answers', () => {
   it('getNotificacoes gives the messages in order, or fails', () =>
-    fc.assert(fc.asyncProperty(storedUser, messageListAnswer, async (user, answer) => {
-      const before = { user, parametrizacao: null };
-      const record = storedRecord(user);
-      const sent: Endpoint[] = ['GetListMensagensPushByUser'];
-      await check(
-        before,
-        { GetListMensagensPushByUser: answer },
-        () => new NotificacoesService().getNotificacoes(),
-        record instanceof Failure
-          ? [failed(before, record, [])]
-          : record === null
-            ? [returned(before, [], [])]
-            : afterAnswer(before, answer, sent, (value) => [
-                readAnswer(before, sent, () =>
-                  arrayOf(mustBeObject(value), 'list').map((element) => {
-                    const message = mustBeObject(element);
-                    const [seq, titulo, mensagem, resposta, endereco] = MESSAGE_KEYS.map((key) => textOf(message, key) ?? '');
-                    return new Notificacao(seq, titulo, mensagem, resposta, endereco);
-                  }),
-                ),
-              ]),
-      );
-    }), RUN));
+    fc.assert(
+      fc.asyncProperty(storedUser, messageListAnswer, async (user, answer) => {
+        const before = { user, parametrizacao: null };
+        const record = storedRecord(user);
+        const sent: Endpoint[] = ['GetListMensagensPushByUser'];
+        await check(
+          before,
+          { GetListMensagensPushByUser: answer },
+          () => new NotificacoesService().getNotificacoes(),
+          record instanceof Failure
+            ? [failed(before, record, [])]
+            : record === null
+              ? [returned(before, [], [])]
+              : afterAnswer(before, answer, sent, (value) => [
+                  readAnswer(before, sent, () =>
+                    arrayOf(mustBeObject(value), 'list').map((element) => {
+                      const message = mustBeObject(element);
+                      const [seq, titulo, mensagem, resposta, endereco] = MESSAGE_KEYS.map(
+                        (key) => textOf(message, key) ?? '',
+                      );
+                      return new Notificacao(seq, titulo, mensagem, resposta, endereco);
+                    }),
+                  ),
+                ]),
+        );
+      }),
+      RUN,
+    ));
 
   it('delete passes "ok" on (false when absent), fails with NoUserError when signed out, or fails', () =>
-    fc.assert(fc.asyncProperty(storedUser, hostileText, okAnswer, async (user, seqCript2, answer) => {
-      const before = { user, parametrizacao: null };
-      const record = storedRecord(user);
-      const sent: Endpoint[] = ['RemoveNotificacao'];
-      await check(
-        before,
-        { RemoveNotificacao: answer },
-        () => new NotificacoesService().delete(seqCript2),
-        record instanceof Failure
-          ? [failed(before, record, [])]
-          : record === null
-            ? [failed(before, new Failure(NoUserError), [])]
-            : afterAnswer(before, answer, sent, (value) => [
-                readAnswer(before, sent, () => booleanOf(mustBeObject(value), 'ok') ?? false),
-              ]),
-      );
-    }), RUN));
+    fc.assert(
+      fc.asyncProperty(storedUser, hostileText, okAnswer, async (user, seqCript2, answer) => {
+        const before = { user, parametrizacao: null };
+        const record = storedRecord(user);
+        const sent: Endpoint[] = ['RemoveNotificacao'];
+        await check(
+          before,
+          { RemoveNotificacao: answer },
+          () => new NotificacoesService().delete(seqCript2),
+          record instanceof Failure
+            ? [failed(before, record, [])]
+            : record === null
+              ? [failed(before, new Failure(NoUserError), [])]
+              : afterAnswer(before, answer, sent, (value) => [
+                  readAnswer(before, sent, () => booleanOf(mustBeObject(value), 'ok') ?? false),
+                ]),
+        );
+      }),
+      RUN,
+    ));
 });
 
 describe('ParametrizacaoService against hostile answers', () => {
   const parametersAnswer = hostileAnswer(answerBody({ urlRadio: textMember }));
 
   it('carregaParametrizacao replaces the stored copy with "urlRadio" alone, or fails and keeps it', () =>
-    fc.assert(fc.asyncProperty(storedUser, storedParametrizacao, parametersAnswer, async (user, parametrizacao, answer) => {
-      const before = { user, parametrizacao };
-      const sent: Endpoint[] = ['Parametrizacao'];
-      await check(
-        before,
-        { Parametrizacao: answer },
-        () => new ParametrizacaoService().carregaParametrizacao(),
-        afterAnswer(before, answer, sent, (value) => {
-          const urlRadio = readingOf(() => textOf(mustBeObject(value), 'urlRadio'));
-          if (urlRadio instanceof Failure) return [failed(before, urlRadio, sent)];
-          return [returned(before, undefined, sent, { parametrizacao: JSON.stringify({ urlRadio: urlRadio ?? null }) })];
-        }),
-      );
-    }), RUN));
+    fc.assert(
+      fc.asyncProperty(storedUser, storedParametrizacao, parametersAnswer, async (user, parametrizacao, answer) => {
+        const before = { user, parametrizacao };
+        const sent: Endpoint[] = ['Parametrizacao'];
+        await check(
+          before,
+          { Parametrizacao: answer },
+          () => new ParametrizacaoService().carregaParametrizacao(),
+          afterAnswer(before, answer, sent, (value) => {
+            const urlRadio = readingOf(() => textOf(mustBeObject(value), 'urlRadio'));
+            if (urlRadio instanceof Failure) return [failed(before, urlRadio, sent)];
+            return [
+              returned(before, undefined, sent, { parametrizacao: JSON.stringify({ urlRadio: urlRadio ?? null }) }),
+            ];
+          }),
+        );
+      }),
+      RUN,
+    ));
 });
 
 describe('the reference itself', () => {

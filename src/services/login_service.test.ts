@@ -134,9 +134,19 @@ describe('LoginService.login', () => {
     ['an "ok" that is a string', FakeHttp.json(signInAnswer({ ok: 'true' })), undefined, MalformedAnswerError],
     ['an "ok" that is null', FakeHttp.json(signInAnswer({ ok: null })), undefined, MalformedAnswerError],
     ['a "nome" that is a number', FakeHttp.json(signInAnswer({ nome: 5 })), undefined, MalformedAnswerError],
-    ['a "freqInternato" that is text', FakeHttp.json(signInAnswer({ freqInternato: 'S' })), undefined, MalformedAnswerError],
+    [
+      'a "freqInternato" that is text',
+      FakeHttp.json(signInAnswer({ freqInternato: 'S' })),
+      undefined,
+      MalformedAnswerError,
+    ],
     ['AddUsuario status 500', FakeHttp.json(signInAnswer()), FakeHttp.json({ ok: true }, 500), HttpError],
-    ['AddUsuario without "ok"', FakeHttp.json(signInAnswer()), FakeHttp.json({ usuSeqCript: 'U' }), MalformedAnswerError],
+    [
+      'AddUsuario without "ok"',
+      FakeHttp.json(signInAnswer()),
+      FakeHttp.json({ usuSeqCript: 'U' }),
+      MalformedAnswerError,
+    ],
   ])('fails on %s, storing nothing and leaving the tags alone', async (_case, first, second, errorType) => {
     fakes.http.queue(AUTENTICAR, first);
     if (second) fakes.http.queue(ADD_USUARIO, second);
@@ -158,7 +168,11 @@ describe('LoginService.login', () => {
 
   it('does not wait for the push service, and its failures do not reach the caller', async () => {
     fakes.http.queue(AUTENTICAR, FakeHttp.json(signInAnswer()), FakeHttp.json(signInAnswer()));
-    fakes.http.queue(ADD_USUARIO, FakeHttp.json({ ok: true, usuSeqCript: 'U' }), FakeHttp.json({ ok: true, usuSeqCript: 'U' }));
+    fakes.http.queue(
+      ADD_USUARIO,
+      FakeHttp.json({ ok: true, usuSeqCript: 'U' }),
+      FakeHttp.json({ ok: true, usuSeqCript: 'U' }),
+    );
     vi.spyOn(fakes.push, 'getTags').mockReturnValueOnce(new Promise(() => {}));
     await expect(new LoginService().login('123', 's')).resolves.toBe(true);
 

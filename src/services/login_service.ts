@@ -49,7 +49,14 @@ export class LoginService {
     // The login as typed, not the server's form of it.
     const record = new UserInfo({ raMatricula, tipo, avatar, ...fields });
     const usuSeqCript = await this.getUserSeq(cpfOuPassaporteCript, tpIdentificacao);
-    retargetPushTags({ cpfOuPassaporte, tpIdentificacao, nome: fields.nome, tipo, usuSeqCript, tokenAuth: fields.tokenAuth });
+    retargetPushTags({
+      cpfOuPassaporte,
+      tpIdentificacao,
+      nome: fields.nome,
+      tipo,
+      usuSeqCript,
+      tokenAuth: fields.tokenAuth,
+    });
     // Another person's kept card goes before this user is stored.
     await this.salvas.esquecerSeDeOutro(raMatricula);
     await saveUserInfo(record.toJson());

@@ -37,7 +37,10 @@ describe('NotificacoesService.getNotificacoes', () => {
 
   it('asks with the stored "tokenAuth" and keeps the server order', async () => {
     signIn();
-    fakes.http.queue(LIST, FakeHttp.json({ list: [MESSAGE, { ...MESSAGE, SeqCript2: 'S2', RespostaURL: 'https://r' }] }));
+    fakes.http.queue(
+      LIST,
+      FakeHttp.json({ list: [MESSAGE, { ...MESSAGE, SeqCript2: 'S2', RespostaURL: 'https://r' }] }),
+    );
     const list = await new NotificacoesService().getNotificacoes();
     expect(fakes.http.lastRequest).toMatchObject({ method: 'GET', url: `${LIST}?tokenAuth=T%2FA%2B1` });
     expect(list).toEqual([

@@ -23,12 +23,20 @@ describe('ParametrizacaoService', () => {
   it('fetches with a fresh client each time and stores only "urlRadio"', async () => {
     const newClient = vi.fn(createHttpClient);
     const service = new ParametrizacaoService(newClient);
-    fakes.http.queue(PARAMETRIZACAO, FakeHttp.json({ urlRadio: 'https://radio/a', outro: 1 }), FakeHttp.json({ urlRadio: 'https://radio/b' }));
+    fakes.http.queue(
+      PARAMETRIZACAO,
+      FakeHttp.json({ urlRadio: 'https://radio/a', outro: 1 }),
+      FakeHttp.json({ urlRadio: 'https://radio/b' }),
+    );
     await service.carregaParametrizacao();
     expect(fakes.store.data.get(PARAMETRIZACAO_KEY)).toBe('{"urlRadio":"https://radio/a"}');
     await service.carregaParametrizacao();
     expect(newClient).toHaveBeenCalledTimes(2);
-    expect(fakes.http.lastRequest).toMatchObject({ method: 'GET', url: PARAMETRIZACAO, headers: { 'Content-Type': 'application/json' } });
+    expect(fakes.http.lastRequest).toMatchObject({
+      method: 'GET',
+      url: PARAMETRIZACAO,
+      headers: { 'Content-Type': 'application/json' },
+    });
     await expect(service.getParametrizacao()).resolves.toEqual(new Parametrizacao('https://radio/b'));
   });
 

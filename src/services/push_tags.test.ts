@@ -5,7 +5,14 @@ import { clearPushTags, retargetPushTags } from './push_tags';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-const VALUES = { cpfOuPassaporte: '11144477735', tpIdentificacao: '1', nome: 'Ana', tipo: '2', usuSeqCript: 'U-9', tokenAuth: 'TA-1' };
+const VALUES = {
+  cpfOuPassaporte: '11144477735',
+  tpIdentificacao: '1',
+  nome: 'Ana',
+  tipo: '2',
+  usuSeqCript: 'U-9',
+  tokenAuth: 'TA-1',
+};
 
 let fakes: FakePlatform;
 beforeEach(() => {

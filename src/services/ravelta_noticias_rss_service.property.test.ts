@@ -37,7 +37,25 @@ interface Piece {
 // Characters XML allows in content ("\r" left out: a parser may normalise line ends).
 const contentChar = fc.oneof(
   { weight: 6, arbitrary: fc.constantFrom(...'abc XYZ019\n\t./:?=#') },
-  { weight: 3, arbitrary: fc.constantFrom('&', '<', '>', '"', "'", ']]>', 'http://', '&nbsp;', '<p>', '</b>', 'é', 'ção', '\ud83d\ude00', '\u2028') },
+  {
+    weight: 3,
+    arbitrary: fc.constantFrom(
+      '&',
+      '<',
+      '>',
+      '"',
+      "'",
+      ']]>',
+      'http://',
+      '&nbsp;',
+      '<p>',
+      '</b>',
+      'é',
+      'ção',
+      '\ud83d\ude00',
+      '\u2028',
+    ),
+  },
   { weight: 1, arbitrary: fc.integer({ min: 0x20, max: 0xd7ff }).map((code) => String.fromCharCode(code)) },
 );
 const contentText = fc.string({ unit: contentChar, maxLength: 20 });
@@ -78,7 +96,12 @@ const piece: fc.Arbitrary<Piece> = fc.oneof(
       { xml: '&lol9;', text: '&lol9;' },
     ),
   },
-  { weight: 1, arbitrary: contentText.filter((text) => !text.includes('--') && !text.endsWith('-')).map((text) => ({ xml: `<!--${text}-->`, text: '' })) },
+  {
+    weight: 1,
+    arbitrary: contentText
+      .filter((text) => !text.includes('--') && !text.endsWith('-'))
+      .map((text) => ({ xml: `<!--${text}-->`, text: '' })),
+  },
   {
     weight: 1,
     arbitrary: fc
@@ -106,16 +129,33 @@ const textChild = fc
   .map(([name, c]): ItemChild => ({ name, xml: `<${name}>${c.xml}</${name}>`, value: c.text }));
 
 const mediaChild = fc
-  .tuple(fc.option(fc.string({ unit: contentChar, maxLength: 30 }).map((url) => url.replace(/[\n\t]/g, ' ')), { freq: 6 }), fc.boolean())
+  .tuple(
+    fc.option(
+      fc.string({ unit: contentChar, maxLength: 30 }).map((url) => url.replace(/[\n\t]/g, ' ')),
+      { freq: 6 },
+    ),
+    fc.boolean(),
+  )
   .map(([url, selfClosing]): ItemChild => {
     const attributes = `${url === null ? '' : ` url="${escapeAttribute(url)}"`} medium="image"`;
-    return { name: 'media:content', xml: selfClosing ? `<media:content${attributes}/>` : `<media:content${attributes}></media:content>`, value: url };
+    return {
+      name: 'media:content',
+      xml: selfClosing ? `<media:content${attributes}/>` : `<media:content${attributes}></media:content>`,
+      value: url,
+    };
   });
 
 /** An item: its five children most of the time, in any order, among others; a child may come twice. */
 const item = fc
   .tuple(
-    fc.tuple(...REQUIRED.map((name) => fc.option(content.map((c): ItemChild => ({ name, xml: `<${name}>${c.xml}</${name}>`, value: c.text })), { freq: 25, nil: undefined }))),
+    fc.tuple(
+      ...REQUIRED.map((name) =>
+        fc.option(
+          content.map((c): ItemChild => ({ name, xml: `<${name}>${c.xml}</${name}>`, value: c.text })),
+          { freq: 25, nil: undefined },
+        ),
+      ),
+    ),
     fc.option(mediaChild, { freq: 25, nil: undefined }),
     fc.array(fc.oneof(textChild, mediaChild), { maxLength: 3 }),
   )
@@ -133,7 +173,9 @@ function noticiaOf(children: readonly ItemChild[]): Noticia | undefined {
   return new Noticia(
     media.value ?? 'null',
     text(title),
-    text(description).replace(/<[^>]*>/g, '').replaceAll('&nbsp;', ' '),
+    text(description)
+      .replace(/<[^>]*>/g, '')
+      .replaceAll('&nbsp;', ' '),
     text(link).replaceAll('http://', 'https://'),
     text(data),
   );
@@ -210,7 +252,9 @@ describe('getNoticias with generated sound feeds', () => {
     fc.assert(
       fc.asyncProperty(
         feed,
-        fc.oneof(hostileText, fc.constantFrom('<rss/>', '<html>Erro</html>', 'Warning: x', '<item>')).filter((tail) => /[^ \t\r\n]/.test(tail)),
+        fc
+          .oneof(hostileText, fc.constantFrom('<rss/>', '<html>Erro</html>', 'Warning: x', '<item>'))
+          .filter((tail) => /[^ \t\r\n]/.test(tail)),
         async ({ xml }, tail) => {
           const seen = await read(xmlResponse(xml + tail));
           expect('error' in seen && seen.error).toBeInstanceOf(MalformedAnswerError);
@@ -222,20 +266,72 @@ describe('getNoticias with generated sound feeds', () => {
 
 // ---------------------------------------------------------------- anything XML-like
 
-const NAMES = ['rss', 'channel', 'item', 'title', 'description', 'data', 'linkdireto', 'media:content', 'b', 'x', 'a:b:c'];
+const NAMES = [
+  'rss',
+  'channel',
+  'item',
+  'title',
+  'description',
+  'data',
+  'linkdireto',
+  'media:content',
+  'b',
+  'x',
+  'a:b:c',
+];
 // Names a parser's output could confuse with its own members or with an object's prototype.
-const ODD_NAMES = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', '#text', '#cdata', ':@', '1a', 'a b', '', 'xml', '-'];
+const ODD_NAMES = [
+  '__proto__',
+  'constructor',
+  'toString',
+  'hasOwnProperty',
+  '#text',
+  '#cdata',
+  ':@',
+  '1a',
+  'a b',
+  '',
+  'xml',
+  '-',
+];
 const name = fc.oneof(
   { weight: 40, arbitrary: fc.constantFrom(...NAMES) },
   { weight: 2, arbitrary: fc.constantFrom(...ODD_NAMES) },
   { weight: 1, arbitrary: fc.string({ unit: contentChar, maxLength: 6 }) },
 );
-const attributeName = fc.oneof({ weight: 12, arbitrary: fc.constantFrom('url', 'medium', 'type', 'xmlns:media') }, name);
+const attributeName = fc.oneof(
+  { weight: 12, arbitrary: fc.constantFrom('url', 'medium', 'type', 'xmlns:media') },
+  name,
+);
 
 const ODD_PIECES = [
-  '&', '&;', '&#;', '&#0;', '&#xD800;', '&#x110000;', '&#99999999999999999999;', '&#x;', '&unknown', '&lol9;', '<',
-  '>', ']]>', '<![CDATA[', '<!--', '-->', '<?', '?>', '<!DOCTYPE x>', '<!ENTITY a "b">', '<?xml version="1.0"?>',
-  '\u0000', '\ufffe', '\ud800', '\r\n', '"', "'",
+  '&',
+  '&;',
+  '&#;',
+  '&#0;',
+  '&#xD800;',
+  '&#x110000;',
+  '&#99999999999999999999;',
+  '&#x;',
+  '&unknown',
+  '&lol9;',
+  '<',
+  '>',
+  ']]>',
+  '<![CDATA[',
+  '<!--',
+  '-->',
+  '<?',
+  '?>',
+  '<!DOCTYPE x>',
+  '<!ENTITY a "b">',
+  '<?xml version="1.0"?>',
+  '\u0000',
+  '\ufffe',
+  '\ud800',
+  '\r\n',
+  '"',
+  "'",
 ];
 
 const oddText = fc.string({ unit: fc.oneof(contentChar, fc.constantFrom(...ODD_PIECES)), maxLength: 12 });
@@ -256,7 +352,9 @@ const { element } = fc.letrec<{ element: string; node: string }>((tie) => ({
     .tuple(name, attributes, fc.array(tie('node'), { maxLength: 4 }), fc.option(name, { freq: 30 }))
     .map(([tag, attributeText, children, closing]) => {
       const open = `<${tag}${attributeText}`;
-      return children.length === 0 && closing === null ? `${open}/>` : `${open}>${children.join('')}</${closing ?? tag}>`;
+      return children.length === 0 && closing === null
+        ? `${open}/>`
+        : `${open}>${children.join('')}</${closing ?? tag}>`;
     }),
   node: fc.oneof(
     { maxDepth: 50, depthSize: 'small', withCrossShrink: true },
@@ -270,7 +368,10 @@ const { element } = fc.letrec<{ element: string; node: string }>((tie) => ({
 
 /** An element nested 20 to 60 deep, item and text among the levels. */
 const deepNode = fc
-  .tuple(fc.array(fc.constantFrom('item', 'title', 'x', 'channel'), { minLength: 20, maxLength: 60 }), contentText.map(escapeText))
+  .tuple(
+    fc.array(fc.constantFrom('item', 'title', 'x', 'channel'), { minLength: 20, maxLength: 60 }),
+    contentText.map(escapeText),
+  )
   .map(([names, leaf]) => names.reduceRight((inner, tag) => `<${tag}>${inner}</${tag}>`, leaf));
 
 const DTDS = [

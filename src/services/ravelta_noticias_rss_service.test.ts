@@ -66,7 +66,11 @@ describe('RaveltaNoticiasRssService.getNoticias', () => {
         }),
       ),
     );
-    expect(fakes.http.lastRequest).toEqual({ method: 'GET', url: FEED, headers: { 'Content-Type': 'application/json' } });
+    expect(fakes.http.lastRequest).toEqual({
+      method: 'GET',
+      url: FEED,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(list).toEqual([
       new Noticia(
         'http://ravelta/i.jpg?a=1&b=2',

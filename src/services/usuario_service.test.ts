@@ -107,9 +107,21 @@ describe('gerarCarteirinhaVirtual', () => {
   });
 
   it.each([
-    ['all twelve texts', { ok: true, dados: DADOS }, { ok: true, error: '', carteirinha: new Carteirinha(...Object.values(DADOS)) }],
-    ['some keys missing', { ok: true, dados: { ra: '1' } }, { ok: true, error: '', carteirinha: Carteirinha.fromJson({ ra: '1' }) }],
-    ['a refusal with dados', { ok: false, error: 'Sem matrícula', dados: DADOS }, { ok: false, error: 'Sem matrícula', carteirinha: undefined }],
+    [
+      'all twelve texts',
+      { ok: true, dados: DADOS },
+      { ok: true, error: '', carteirinha: new Carteirinha(...Object.values(DADOS)) },
+    ],
+    [
+      'some keys missing',
+      { ok: true, dados: { ra: '1' } },
+      { ok: true, error: '', carteirinha: Carteirinha.fromJson({ ra: '1' }) },
+    ],
+    [
+      'a refusal with dados',
+      { ok: false, error: 'Sem matrícula', dados: DADOS },
+      { ok: false, error: 'Sem matrícula', carteirinha: undefined },
+    ],
     ['a refusal without error', { ok: false }, { ok: false, error: undefined, carteirinha: undefined }],
   ])('reads %s', async (_case, answer, expected) => {
     fakes.store.data.set(USER_KEY, storedText());
@@ -154,7 +166,12 @@ describe('updatePerfil', () => {
     );
     await settle();
     const stored = JSON.parse(fakes.store.data.get(USER_KEY) ?? '') as Record<string, unknown>;
-    expect(stored).toEqual({ ...new UserInfo(USER).toJson(), email: 'ana@novo', pesCelular: '(41) 98888-7777', pesTelefone: '' });
+    expect(stored).toEqual({
+      ...new UserInfo(USER).toJson(),
+      email: 'ana@novo',
+      pesCelular: '(41) 98888-7777',
+      pesTelefone: '',
+    });
   });
 
   it('sends "orcid" as the text null when the stored record has none', async () => {
@@ -247,12 +264,24 @@ describe('lembrarSenhaPj', () => {
   });
 
   it.each([
-    [{ ok: true, msg: 'Enviado' }, { msg: 'Enviado', ok: true }],
-    [{ ok: false, msg: 'CPF não cadastrado' }, { msg: 'CPF não cadastrado', ok: false }],
+    [
+      { ok: true, msg: 'Enviado' },
+      { msg: 'Enviado', ok: true },
+    ],
+    [
+      { ok: false, msg: 'CPF não cadastrado' },
+      { msg: 'CPF não cadastrado', ok: false },
+    ],
     [{ msg: 'Sem flag' }, { msg: 'Sem flag', ok: undefined }],
-    [{ ok: null, msg: 'x' }, { msg: 'x', ok: undefined }],
+    [
+      { ok: null, msg: 'x' },
+      { msg: 'x', ok: undefined },
+    ],
     [{ ok: true }, { msg: 'null', ok: true }],
-    [{ ok: true, msg: 12 }, { msg: '12', ok: true }],
+    [
+      { ok: true, msg: 12 },
+      { msg: '12', ok: true },
+    ],
   ])('reads %j', async (answer, expected) => {
     fakes.http.queue(url('LembrarSenhaPj'), FakeHttp.json(answer));
     await expect(new UsuarioService().lembrarSenhaPj('1')).resolves.toEqual(expected);

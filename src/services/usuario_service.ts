@@ -40,9 +40,15 @@ export class UsuarioService {
     switch (tipo) {
       case TIPO_PROFESSOR:
       case TIPO_FUNCIONARIO:
-        return buildGetUrl(page, [['tokenId', tokenId], ['matricula', raMatricula]]);
+        return buildGetUrl(page, [
+          ['tokenId', tokenId],
+          ['matricula', raMatricula],
+        ]);
       case TIPO_ALUNO:
-        return buildGetUrl(page, [['tokenId', tokenId], ['ra', raMatricula]]);
+        return buildGetUrl(page, [
+          ['tokenId', tokenId],
+          ['ra', raMatricula],
+        ]);
       default:
         return '';
     }

@@ -37,9 +37,43 @@ export const object = (...entries: (readonly [string, JsonTree])[]): JsonTree =>
 // Characters that break naive code: quotes, backslashes, controls, line
 // separators, lone and paired surrogates, markup, URL syntax.
 const TRICKY = [
-  '"', '\\', '\u0000', '\u0007', '\n', '\r', '\t', '\u2028', '\u2029', '\ud800', '\udbff', '\udc00', '\udfff',
-  '\ud83d\ude00', '\ufeff', '\ufffe', '<', '>', '&', '&amp;', '&nbsp;', ']]>', '%', '%zz', '?', '#', '&', '=', '+',
-  '/', '..', 'null', 'http://', ' ', '\u00e7\u00e3o', '7', '0',
+  '"',
+  '\\',
+  '\u0000',
+  '\u0007',
+  '\n',
+  '\r',
+  '\t',
+  '\u2028',
+  '\u2029',
+  '\ud800',
+  '\udbff',
+  '\udc00',
+  '\udfff',
+  '\ud83d\ude00',
+  '\ufeff',
+  '\ufffe',
+  '<',
+  '>',
+  '&',
+  '&amp;',
+  '&nbsp;',
+  ']]>',
+  '%',
+  '%zz',
+  '?',
+  '#',
+  '&',
+  '=',
+  '+',
+  '/',
+  '..',
+  'null',
+  'http://',
+  ' ',
+  '\u00e7\u00e3o',
+  '7',
+  '0',
 ];
 
 const textUnit = fc.oneof(
@@ -87,7 +121,10 @@ const shallowTree: fc.Arbitrary<JsonTree> = fc.letrec<{ node: JsonTree }>((tie) 
 const deepTree: fc.Arbitrary<JsonTree> = fc
   .tuple(scalarTree, fc.array(fc.tuple(fc.boolean(), hostileKey), { minLength: 20, maxLength: 60 }))
   .map(([leaf, wrappers]) =>
-    wrappers.reduce<JsonTree>((inner, [asArray, key]) => (asArray ? { items: [inner] } : { entries: [[key, inner]] }), leaf),
+    wrappers.reduce<JsonTree>(
+      (inner, [asArray, key]) => (asArray ? { items: [inner] } : { entries: [[key, inner]] }),
+      leaf,
+    ),
   );
 
 export const anyTree: fc.Arbitrary<JsonTree> = fc.oneof(
@@ -170,8 +207,18 @@ const JSON_TYPES = [
   'application/vnd.api+json',
 ];
 const OTHER_TYPES = [
-  null, 'text/plain', 'text/html; charset=utf-8', 'text/xml', 'application/xml', 'application/jsonx', 'json', '',
-  ';', '+json', 'application/json+', 'application/octet-stream',
+  null,
+  'text/plain',
+  'text/html; charset=utf-8',
+  'text/xml',
+  'application/xml',
+  'application/jsonx',
+  'json',
+  '',
+  ';',
+  '+json',
+  'application/json+',
+  'application/octet-stream',
 ];
 
 const status = fc.oneof(
@@ -182,14 +229,32 @@ const status = fc.oneof(
 );
 
 const contentType = fc.oneof(
-  { weight: 16, arbitrary: fc.constantFrom(...JSON_TYPES).map((type) => ({ type, json: true as boolean | undefined })) },
-  { weight: 2, arbitrary: fc.constantFrom(...OTHER_TYPES).map((type) => ({ type, json: false as boolean | undefined })) },
+  {
+    weight: 16,
+    arbitrary: fc.constantFrom(...JSON_TYPES).map((type) => ({ type, json: true as boolean | undefined })),
+  },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom(...OTHER_TYPES).map((type) => ({ type, json: false as boolean | undefined })),
+  },
   { weight: 1, arbitrary: shortText.map((type) => ({ type: type as string | null, json: undefined })) },
 );
 
 const ODD_BODIES = [
-  '', 'null', 'undefined', '{', '[', '}', 'NaN', 'Infinity', '{"ok":true}garbage', '\ufeff{"ok":true}', "{'ok':true}",
-  '{"ok":true,}', '<html><body>Erro</body></html>', '<?xml version="1.0"?><ok>true</ok>',
+  '',
+  'null',
+  'undefined',
+  '{',
+  '[',
+  '}',
+  'NaN',
+  'Infinity',
+  '{"ok":true}garbage',
+  '\ufeff{"ok":true}',
+  "{'ok':true}",
+  '{"ok":true,}',
+  '<html><body>Erro</body></html>',
+  '<?xml version="1.0"?><ok>true</ok>',
 ];
 
 /** The body text: the answer's JSON, cut short, encoded once more as a JSON string, or no JSON at all. */
@@ -198,7 +263,9 @@ function bodyText(body: fc.Arbitrary<JsonTree>): fc.Arbitrary<string> {
     { weight: 24, arbitrary: body.map(jsonText) },
     {
       weight: 1,
-      arbitrary: body.map(jsonText).chain((text) => fc.nat({ max: Math.max(0, text.length - 1) }).map((n) => text.slice(0, n))),
+      arbitrary: body
+        .map(jsonText)
+        .chain((text) => fc.nat({ max: Math.max(0, text.length - 1) }).map((n) => text.slice(0, n))),
     },
     { weight: 1, arbitrary: body.map((tree) => JSON.stringify(jsonText(tree))) },
     { weight: 1, arbitrary: fc.oneof(hostileText, fc.constantFrom(...ODD_BODIES)) },
@@ -340,7 +407,9 @@ export function readingOf<T>(read: () => T): T | Failure {
 const optionalHostileText = fc.option(hostileText, { nil: undefined });
 
 /** The fields of a user record, each absent or a hostile text (the type as `tipo` gives it). */
-export function userInfoFields(tipo: fc.Arbitrary<string | undefined> = optionalHostileText): fc.Arbitrary<UserInfoFields> {
+export function userInfoFields(
+  tipo: fc.Arbitrary<string | undefined> = optionalHostileText,
+): fc.Arbitrary<UserInfoFields> {
   return fc.record({
     raMatricula: optionalHostileText,
     senhaCript: optionalHostileText,

@@ -9,7 +9,8 @@ export async function findIonButton(container: HTMLElement, name: string): Promi
   return waitFor(() => {
     const hosts = Array.from(container.querySelectorAll<HTMLElement>('ion-button, ion-fab-button'));
     const found = hosts.filter((host) => {
-      const label = host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? host.getAttribute('aria-label');
+      const label =
+        host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? host.getAttribute('aria-label');
       return (label ?? host.textContent?.trim()) === name;
     });
     if (found.length !== 1) throw new Error(`${found.length} buttons named "${name}"`);

@@ -11,7 +11,19 @@ function stubFor(route: RouteName): ComponentType {
   };
 }
 
-const ROUTES: RouteName[] = ['home', 'login', 'loginPj', 'recuperarSenha', 'carteirinha', 'carteirinhaSalva', 'perfil', 'notificacoes', 'radio', 'contato', 'sobre'];
+const ROUTES: RouteName[] = [
+  'home',
+  'login',
+  'loginPj',
+  'recuperarSenha',
+  'carteirinha',
+  'carteirinhaSalva',
+  'perfil',
+  'notificacoes',
+  'radio',
+  'contato',
+  'sobre',
+];
 
 /**
  * Draws `screen` as the only page of a navigator whose other routes are stubs

@@ -12,6 +12,11 @@ import React from 'react';
 type Events = Record<string, string>;
 
 /** Wraps an Ionic element for React the way Ionic React does. */
-export function wrap<T>(tagName: string, elementClass: CustomElementConstructor, defineCustomElement: () => void, events: Events = {}): T {
+export function wrap<T>(
+  tagName: string,
+  elementClass: CustomElementConstructor,
+  defineCustomElement: () => void,
+  events: Events = {},
+): T {
   return createComponent({ tagName, elementClass, react: React, events, defineCustomElement }) as unknown as T;
 }

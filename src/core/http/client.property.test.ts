@@ -14,7 +14,10 @@ const RUN = { numRuns: 300 };
 const URL_WITH_SECRET = 'https://api.example/App/Op?tokenAuth=SEGREDO';
 const MESSAGES = /^(HTTP \d+|Sem resposta do servidor|Resposta inválida: JSON)$/;
 
-async function outcome(answer: HostileAnswer, send: () => Promise<unknown>): Promise<{ value: unknown } | { error: unknown }> {
+async function outcome(
+  answer: HostileAnswer,
+  send: () => Promise<unknown>,
+): Promise<{ value: unknown } | { error: unknown }> {
   installFakePlatform().http.queue(() => true, answer.answer);
   try {
     return { value: await send() };
@@ -57,7 +60,10 @@ describe('createHttpClient against hostile answers', () => {
           expect((seen.error as Error).message).toMatch(MESSAGES);
           if (seen.error instanceof HttpError && seen.error.status !== undefined) {
             const body = seen.error.body;
-            expect(failureBodies(answer).some((sound) => isDeepStrictEqual(sound, body)), answer.description).toBe(true);
+            expect(
+              failureBodies(answer).some((sound) => isDeepStrictEqual(sound, body)),
+              answer.description,
+            ).toBe(true);
           }
         }
       }),

@@ -46,7 +46,9 @@ describe('createHttpClient answers', () => {
 
   it('fails with MalformedAnswerError when a JSON answer does not parse, without quoting it', async () => {
     fakes.http.queue(/.*/, { status: 200, contentType: 'application/json', text: '{"token":"SEGREDO"' });
-    const error = await createHttpClient().get(URL_WITH_SECRET).catch((e: unknown) => e);
+    const error = await createHttpClient()
+      .get(URL_WITH_SECRET)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(MalformedAnswerError);
     expect((error as Error).message).not.toContain('SEGREDO');
   });
@@ -63,14 +65,18 @@ describe('createHttpClient answers', () => {
     [500, 'application/json', 'not json', 'not json'],
   ])('status %i fails with HttpError carrying status and decoded body', async (status, contentType, text, body) => {
     fakes.http.queue(/.*/, { status, contentType, text });
-    const error = await createHttpClient().post(URL_WITH_SECRET, '"{\\"senha\\":\\"SEGREDO\\"}"').catch((e: unknown) => e);
+    const error = await createHttpClient()
+      .post(URL_WITH_SECRET, '"{\\"senha\\":\\"SEGREDO\\"}"')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ status, body, message: `HTTP ${status}` });
   });
 
   it('turns a transport failure into an HttpError without status whose message quotes nothing', async () => {
     fakes.http.queue(/.*/, new Error(`connect ECONNREFUSED ${URL_WITH_SECRET}`));
-    const error = await createHttpClient().get(URL_WITH_SECRET).catch((e: unknown) => e);
+    const error = await createHttpClient()
+      .get(URL_WITH_SECRET)
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     expect(error).toMatchObject({ status: undefined, body: undefined, message: 'Sem resposta do servidor' });
   });

@@ -40,7 +40,12 @@ function decodeFailureBody(response: HttpResponse): unknown {
   }
 }
 
-async function send(method: 'GET' | 'POST', url: string, headers: Record<string, string>, body?: string): Promise<unknown> {
+async function send(
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<unknown> {
   let response: HttpResponse;
   try {
     response = await platform.http.send(body === undefined ? { method, url, headers } : { method, url, headers, body });

@@ -27,9 +27,12 @@ describe('buildGetUrl with any values', () => {
     ));
 
   it('sends a lone surrogate (a broken text from a server answer) as U+FFFD instead of throwing', () => {
-    expect(buildGetUrl('https://api.example/Op', [['tokenId', 'a\ud800b'], ['ra', '\udc00']])).toBe(
-      'https://api.example/Op?tokenId=a%EF%BF%BDb&ra=%EF%BF%BD',
-    );
+    expect(
+      buildGetUrl('https://api.example/Op', [
+        ['tokenId', 'a\ud800b'],
+        ['ra', '\udc00'],
+      ]),
+    ).toBe('https://api.example/Op?tokenId=a%EF%BF%BDb&ra=%EF%BF%BD');
   });
 });
 

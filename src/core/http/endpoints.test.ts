@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../../config/app_config';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../../platform/testing/fakes';
 import { createHttpClient } from './client';
-import { buildGetUrl, callEndpoint, encodeBody, endpointUrl, type EndpointName, type EndpointValues } from './endpoints';
+import {
+  buildGetUrl,
+  callEndpoint,
+  encodeBody,
+  endpointUrl,
+  type EndpointName,
+  type EndpointValues,
+} from './endpoints';
 
 describe('encodeBody', () => {
   it('escapes a value as JSON string content, then the whole object text once more', () => {
@@ -25,9 +32,14 @@ describe('encodeBody', () => {
 
 describe('buildGetUrl', () => {
   it('puts "?" before the first member and "&" between, each value percent-encoded, absent ones as null', () => {
-    expect(buildGetUrl('https://h/p', [['a', 'x y&z=1?'], ['b', null], ['c', undefined], ['d', 'é/+']])).toBe(
-      'https://h/p?a=x%20y%26z%3D1%3F&b=null&c=null&d=%C3%A9%2F%2B',
-    );
+    expect(
+      buildGetUrl('https://h/p', [
+        ['a', 'x y&z=1?'],
+        ['b', null],
+        ['c', undefined],
+        ['d', 'é/+'],
+      ]),
+    ).toBe('https://h/p?a=x%20y%26z%3D1%3F&b=null&c=null&d=%C3%A9%2F%2B');
   });
 
   it('leaves an address without members as it is', () => {
@@ -63,8 +75,20 @@ describe('callEndpoint', () => {
 
   type Case = { [N in EndpointName]: [N, EndpointValues<N>, 'GET' | 'POST', string, string | undefined] }[EndpointName];
   const cases: Case[] = [
-    ['AutenticarContaApp2', { senha: 's', raMatricula: 'r' }, 'POST', `${APP}/AutenticarContaApp2`, '{"senha":"s","raMatricula":"r"}'],
-    ['AddUsuario', { idCript: 'i', tpIdentificacao: '1' }, 'POST', `${CENTRAL}/AddUsuario`, '{"idCript":"i","tpIdentificacao":"1","tpOrigem":"U"}'],
+    [
+      'AutenticarContaApp2',
+      { senha: 's', raMatricula: 'r' },
+      'POST',
+      `${APP}/AutenticarContaApp2`,
+      '{"senha":"s","raMatricula":"r"}',
+    ],
+    [
+      'AddUsuario',
+      { idCript: 'i', tpIdentificacao: '1' },
+      'POST',
+      `${CENTRAL}/AddUsuario`,
+      '{"idCript":"i","tpIdentificacao":"1","tpOrigem":"U"}',
+    ],
     ['GerarCarteirinhaVirtual', { tokenAuth: 't' }, 'POST', `${APP}/GerarCarteirinhaVirtual`, '{"tokenAuth":"t"}'],
     [
       'UpdatePerfil',
@@ -73,22 +97,49 @@ describe('callEndpoint', () => {
       `${APP}/UpdatePerfil`,
       '{"email":"e","celular":"c","telefone":"","tokenAuth":"t","orcid":"null"}',
     ],
-    ['AlterarSenhaPj', { senha: 's', tokenAuth: 't' }, 'POST', `${APP}/AlterarSenhaPj`, '{"senha":"s","tokenAuth":"t"}'],
+    [
+      'AlterarSenhaPj',
+      { senha: 's', tokenAuth: 't' },
+      'POST',
+      `${APP}/AlterarSenhaPj`,
+      '{"senha":"s","tokenAuth":"t"}',
+    ],
     ['LembrarSenhaPj', { cpf: '1' }, 'POST', `${APP}/LembrarSenhaPj`, '{"cpf":"1"}'],
-    ['RemoveNotificacao', { menSeqCript2: 'm', tokenAuth: 't' }, 'POST', `${CENTRAL}/RemoveNotificacao`, '{"menSeqCript2":"m","tokenAuth":"t"}'],
-    ['GetListMensagensPushByUser', { tokenAuth: 't/+' }, 'GET', `${CENTRAL}/GetListMensagensPushByUser?tokenAuth=t%2F%2B`, undefined],
+    [
+      'RemoveNotificacao',
+      { menSeqCript2: 'm', tokenAuth: 't' },
+      'POST',
+      `${CENTRAL}/RemoveNotificacao`,
+      '{"menSeqCript2":"m","tokenAuth":"t"}',
+    ],
+    [
+      'GetListMensagensPushByUser',
+      { tokenAuth: 't/+' },
+      'GET',
+      `${CENTRAL}/GetListMensagensPushByUser?tokenAuth=t%2F%2B`,
+      undefined,
+    ],
     ['Parametrizacao', {}, 'GET', `${APP}/Parametrizacao`, undefined],
   ];
 
   it.each(cases)('%s goes out as the server expects it', async (name, values, method, path, objectText) => {
     await callEndpoint(createHttpClient(), name, values);
     const request = fakes.http.lastRequest;
-    expect(request).toMatchObject({ method, url: AppConfig.apiBaseUrl + path, headers: { 'Content-Type': 'application/json' } });
+    expect(request).toMatchObject({
+      method,
+      url: AppConfig.apiBaseUrl + path,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(request?.body === undefined ? undefined : JSON.parse(request.body)).toBe(objectText);
   });
 
   it('sends ValidarAcesso without declaring a content type', async () => {
-    await callEndpoint(createHttpClient(), 'ValidarAcesso', { urlDestino: 'u', raMatricula: 'r', senhaCript: 's', token: 't' });
+    await callEndpoint(createHttpClient(), 'ValidarAcesso', {
+      urlDestino: 'u',
+      raMatricula: 'r',
+      senhaCript: 's',
+      token: 't',
+    });
     expect(fakes.http.lastRequest).toMatchObject({ method: 'GET', headers: {} });
     expect(fakes.http.lastRequest?.body).toBeUndefined();
   });

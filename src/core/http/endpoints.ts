@@ -98,11 +98,18 @@ export function endpointUrl<N extends EndpointName>(name: N, values: EndpointVal
   const address = AppConfig.apiBaseUrl + spec.path;
   if (spec.method === 'POST') return address;
   const all = memberValues(name, values);
-  return buildGetUrl(address, spec.keys.map((key) => [key, all[key]] as const));
+  return buildGetUrl(
+    address,
+    spec.keys.map((key) => [key, all[key]] as const),
+  );
 }
 
 /** Sends the endpoint's request with these member values and resolves with the decoded answer. */
-export function callEndpoint<N extends EndpointName>(client: HttpClient, name: N, values: EndpointValues<N>): Promise<unknown> {
+export function callEndpoint<N extends EndpointName>(
+  client: HttpClient,
+  name: N,
+  values: EndpointValues<N>,
+): Promise<unknown> {
   const spec: EndpointSpec = ENDPOINTS[name];
   const url = endpointUrl(name, values);
   if (spec.method === 'POST') return client.post(url, encodeBody(spec.keys, memberValues(name, values)));

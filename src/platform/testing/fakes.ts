@@ -1,7 +1,13 @@
 import { installPlatform, type Platform } from '../index';
 import type { AppLifecycle, LifecycleState } from '../app_lifecycle';
 import type { AppWorker } from '../app_worker';
-import type { AudioPlayer, BackgroundAudio, BackgroundAudioSettings, MediaItem, PlayerState } from '../background_audio';
+import type {
+  AudioPlayer,
+  BackgroundAudio,
+  BackgroundAudioSettings,
+  MediaItem,
+  PlayerState,
+} from '../background_audio';
 import { ProbeNetworkError, type HostProbe } from '../host_probe';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
 import type { InAppBrowser } from '../in_app_browser';
@@ -38,7 +44,8 @@ export function deferred<T>(): Deferred<T> {
 
 // ---------------------------------------------------------------- store
 
-export type StoreCall = { op: 'get'; key: string } | { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
+export type StoreCall =
+  { op: 'get'; key: string } | { op: 'set'; key: string; value: string } | { op: 'remove'; key: string };
 
 export class FakeStore implements PreferencesStore {
   /** The stored texts; tests may seed and inspect it directly. */
@@ -341,7 +348,6 @@ export class FakePush implements PushClient {
     if (!this.openedHandler) throw new Error('FakePush: no opened handler installed');
     this.openedHandler(message);
   }
-
 }
 
 // ---------------------------------------------------------------- audio
@@ -420,7 +426,6 @@ export class FakeAudioPlayer implements AudioPlayer {
   get methods(): PlayerCall['method'][] {
     return this.calls.map((c) => c.method);
   }
-
 }
 
 export class FakeBackgroundAudio implements BackgroundAudio {

@@ -14,7 +14,7 @@ interface Sample {
 }
 
 describe('fade-in animation', () => {
-  it('keeps a child with delay 1.3 invisible 30 px above its place until 650 ms, and opaque in place from 1150 ms', async () => {
+  it('keeps a child with delay 1.3 hidden 30 px up until 650 ms, and opaque in place from 1150 ms', async () => {
     session = await journeys.open();
     await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
 

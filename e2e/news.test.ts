@@ -96,7 +96,7 @@ describe('news list', () => {
     await expectNoSecretsInConsole(session);
   });
 
-  it('sends the first load\'s one feed request with "Content-Type: application/json", and lists its answer', async () => {
+  it('sends one feed request at first load, with "Content-Type: application/json", and lists its answer', async () => {
     const feedRequests: { headers: Record<string, string>; cookies: boolean }[] = [];
     session = await journeys.open({
       beforeLoad: async (context) => {
@@ -128,7 +128,11 @@ describe('news list', () => {
 async function hostileNewsSites(context: BrowserContext): Promise<void> {
   const page = `<!doctype html><title>Notícia</title><h1>Notícia</h1><script>
     window.__seen = { opener: window.opener !== null, referrer: document.referrer };
-    try { window.opener.location.href = 'https://phishing.example/entrar'; } catch (error) { window.__seen.blocked = String(error); }
+    try {
+      window.opener.location.href = 'https://phishing.example/entrar';
+    } catch (error) {
+      window.__seen.blocked = String(error);
+    }
   </script>`;
   await context.route('https://www.example.org/**', (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: page }),

@@ -12,7 +12,8 @@ const LONG_TEXT = 'Uma descrição muito longa que continua por muitas linhas. '
 const LINK = 'https://noticias.ravelta.example/destaque';
 
 function item(titulo: string, descricao: string, i: number): string {
-  return `<item><title>${titulo}</title><description><![CDATA[<p>${descricao}</p>]]></description><data>0${i}/12/2026</data>
+  return `<item><title>${titulo}</title><description><![CDATA[<p>${descricao}</p>]]></description>
+    <data>0${i}/12/2026</data>
     <linkdireto>${LINK}/${i}</linkdireto><media:content url="https://noticias.ravelta.example/foto-${i}.png"/></item>`;
 }
 
@@ -26,7 +27,8 @@ async function withFeed(context: BrowserContext): Promise<void> {
 }
 
 async function withItems(context: BrowserContext, items: string[]): Promise<void> {
-  const feed = `<?xml version="1.0" encoding="utf-8"?><rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel>
+  const feed = `<?xml version="1.0" encoding="utf-8"?>
+  <rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel>
     ${items.join('\n')}
   </channel></rss>`;
   await context.route('**/site/destaques/RSSRaveltaParaMobile.aspx', (route) =>

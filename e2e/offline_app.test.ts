@@ -233,7 +233,8 @@ describe('the installable web app', () => {
     const installability = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
-    // The journeys' browser contexts are off-the-record, where Chromium never offers to install; nothing else may stand in the way.
+    // The journeys' browser contexts are off-the-record, where Chromium never offers to install;
+    // nothing else may stand in the way.
     expect(installability.installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
     const colours = await page.evaluate(() => {

@@ -63,7 +63,7 @@ describe('preceptor sign-in', () => {
 });
 
 describe('password recovery', () => {
-  it("checks the number first, then shows the server's answer, and back returns to the preceptor sign-in unchanged", async () => {
+  it("checks the number, then shows the server's answer; back returns to the preceptor sign-in unchanged", async () => {
     session = await journeys.open();
     await openPreceptorSignIn(session);
     const pj = session.top();

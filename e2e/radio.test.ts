@@ -77,7 +77,7 @@ describe('radio', () => {
     await expectNoSecretsInConsole(session);
   });
 
-  it('gives up on a stream that stops sending mid-play: "Tocar" again, the error once, and the next press plays', async () => {
+  it('gives up on a stream that stops mid-play: "Tocar" again, the error once, the next press plays', async () => {
     session = await openRadio();
     const screen = session.top();
     await screen.getByRole('button', { name: 'Tocar' }).click();
@@ -101,6 +101,7 @@ describe('radio', () => {
       .poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN)
       .toBeGreaterThan(resumed.currentTime + 0.5);
     expect((await radioState(session.page)).paused).toBe(false);
-    expect(await session.page.locator('ion-toast').getByText('Sem conexão de internet').count()).toBeLessThanOrEqual(1);
+    const errors = session.page.locator('ion-toast').getByText('Sem conexão de internet');
+    expect(await errors.count()).toBeLessThanOrEqual(1);
   });
 });

@@ -44,7 +44,8 @@ function main(): void {
   const scripts = firstScreenScripts(html);
   const firstScreen = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(DIST, src))).length, 0);
   console.log(
-    `First screen JS: ${(firstScreen / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (budget ${FIRST_SCREEN_JS_BUDGET / 1024} KB)`,
+    `First screen JS: ${(firstScreen / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) ` +
+      `(budget ${FIRST_SCREEN_JS_BUDGET / 1024} KB)`,
   );
   if (firstScreen > FIRST_SCREEN_JS_BUDGET)
     problems.push(`the first screen loads ${(firstScreen / 1024).toFixed(1)} KB of JS (gzip)`);

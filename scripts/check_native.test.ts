@@ -119,7 +119,8 @@ describe('checkNativeProjects', () => {
       change: (t: string) =>
         t.replace('apply from: "../../node_modules/onesignal-cordova-plugin/build-extras-onesignal.gradle"\n', ''),
       problem:
-        "android: onesignal-cordova-plugin's build-extras-onesignal.gradle is not applied (android/app/capacitor.build.gradle)",
+        "android: onesignal-cordova-plugin's build-extras-onesignal.gradle is not applied " +
+        '(android/app/capacitor.build.gradle)',
     },
     {
       fault: 'a Swift package not linked',
@@ -140,7 +141,8 @@ describe('checkNativeProjects', () => {
       change: (t: string) =>
         t.replace('<uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" />', ''),
       problem:
-        "android: the manifest lacks android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK (the radio's media notification)",
+        'android: the manifest lacks android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK ' +
+        "(the radio's media notification)",
     },
     {
       fault: 'the old minSdk',

@@ -161,7 +161,8 @@ function androidProblems(root: string, plugins: NativePlugin[]): string[] {
   const minSdk = Number(/minSdkVersion\s*=\s*(\d+)/.exec(read(root, 'android/variables.gradle'))?.[1]);
   if (!(minSdk >= MIN_SDK))
     problems.push(
-      `android: minSdkVersion is ${Number.isNaN(minSdk) ? 'not set' : minSdk}, the plugins need ${MIN_SDK} (android/variables.gradle)`,
+      `android: minSdkVersion is ${Number.isNaN(minSdk) ? 'not set' : minSdk}, ` +
+        `the plugins need ${MIN_SDK} (android/variables.gradle)`,
     );
   return problems;
 }

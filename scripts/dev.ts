@@ -12,8 +12,25 @@ const SERVER_PORT = Number(process.env.PORT ?? 8080);
 const VITE_PORT = 5173;
 
 // Everything the substitute server answers; the rest (the app's sources, public/ files) is Vite's.
-const SERVER_PATHS =
-  '^/(RaveltaApi|site|Site|Content|radio|push|admin|portal|sd|funcionario|ava|horariointernato|Biblioteca|blog|Login|webmail)(/|\\?|$)';
+const SERVER_ROOTS = [
+  'RaveltaApi',
+  'site',
+  'Site',
+  'Content',
+  'radio',
+  'push',
+  'admin',
+  'portal',
+  'sd',
+  'funcionario',
+  'ava',
+  'horariointernato',
+  'Biblioteca',
+  'blog',
+  'Login',
+  'webmail',
+];
+const SERVER_PATHS = `^/(${SERVER_ROOTS.join('|')})(/|\\?|$)`;
 
 const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
 const server = spawn(

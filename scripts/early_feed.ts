@@ -11,13 +11,14 @@ export function earlyFeedScript(siteBaseUrl: string): string {
   const base = siteBaseUrl.replace(/\/+$/, '');
   const headers = { 'Content-Type': 'application/json' };
   const init = { method: 'GET', headers, credentials: 'omit', cache: 'no-store', redirect: 'follow' };
+  const list = `window[${JSON.stringify(EARLY_ANSWERS_GLOBAL)}]`;
   return `"use strict";
 (function () {
   var url = ${base ? JSON.stringify(base + NEWS_FEED_PATH) : `location.origin + ${JSON.stringify(NEWS_FEED_PATH)}`};
   var answer = fetch(url, ${JSON.stringify(init)});
   // The app sends the request itself when this one fails; the failure is no error here.
   answer.catch(function () {});
-  (window[${JSON.stringify(EARLY_ANSWERS_GLOBAL)}] = window[${JSON.stringify(EARLY_ANSWERS_GLOBAL)}] || []).push({ method: "GET", url: url, headers: ${JSON.stringify(headers)}, answer: answer });
+  (${list} = ${list} || []).push({ method: "GET", url: url, headers: ${JSON.stringify(headers)}, answer: answer });
 })();
 `;
 }

@@ -30,7 +30,8 @@ EOF
 
 # icon X Y SIZE CORNER: the icon clipped to a square with rounded corners (CORNER = SIZE/2 gives a disc)
 icon() {
-  echo "<defs><clipPath id=\"c\"><rect x=\"$1\" y=\"$2\" width=\"$3\" height=\"$3\" rx=\"$4\"/></clipPath></defs><image x=\"$1\" y=\"$2\" width=\"$3\" height=\"$3\" href=\"icon.svg\" clip-path=\"url(#c)\"/>"
+  printf '%s' "<defs><clipPath id=\"c\"><rect x=\"$1\" y=\"$2\" width=\"$3\" height=\"$3\" rx=\"$4\"/></clipPath></defs>"
+  echo "<image x=\"$1\" y=\"$2\" width=\"$3\" height=\"$3\" href=\"icon.svg\" clip-path=\"url(#c)\"/>"
 }
 
 # Android launcher icons, by density: legacy square and round icons (48 dp), and the
@@ -44,8 +45,10 @@ for pair in mdpi:1 hdpi:1.5 xhdpi:2 xxhdpi:3 xxxhdpi:4; do
   fg=$(awk "BEGIN { print 108 * $scale }")
   inset=$(awk "BEGIN { print 9.7 * $scale }")
   inner=$(awk "BEGIN { print 88.6 * $scale }")
-  render "$(icon 0 0 "$size" "$(awk "BEGIN { print $size * 0.18 }")")" "$size" "$size" "$res/mipmap-$density/ic_launcher.png"
-  render "$(icon 0 0 "$size" "$(awk "BEGIN { print $size / 2 }")")" "$size" "$size" "$res/mipmap-$density/ic_launcher_round.png"
+  render "$(icon 0 0 "$size" "$(awk "BEGIN { print $size * 0.18 }")")" "$size" "$size" \
+    "$res/mipmap-$density/ic_launcher.png"
+  render "$(icon 0 0 "$size" "$(awk "BEGIN { print $size / 2 }")")" "$size" "$size" \
+    "$res/mipmap-$density/ic_launcher_round.png"
   render "<image x=\"$inset\" y=\"$inset\" width=\"$inner\" height=\"$inner\" href=\"icon.svg\"/>" "$fg" "$fg" \
     "$res/mipmap-$density/ic_launcher_foreground.png"
 done
@@ -54,7 +57,8 @@ done
 splash() {
   x=$(awk "BEGIN { print ($1 - $3) / 2 }")
   y=$(awk "BEGIN { print ($2 - $3) / 2 }")
-  render "<rect width=\"$1\" height=\"$2\" fill=\"#ffffff\"/>$(icon "$x" "$y" "$3" "$(awk "BEGIN { print $3 * 0.22 }")")" \
+  radius=$(awk "BEGIN { print $3 * 0.22 }")
+  render "<rect width=\"$1\" height=\"$2\" fill=\"#ffffff\"/>$(icon "$x" "$y" "$3" "$radius")" \
     "$1" "$2" "$4" opaque
 }
 

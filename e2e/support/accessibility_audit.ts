@@ -209,7 +209,8 @@ export class Audit {
       for (const node of violation.nodes as AxeNode[]) {
         if (allowed(violation.id, node)) continue;
         this.findings.push(
-          `${name}: ${violation.id} on ${JSON.stringify(node.target)}: ${node.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+          `${name}: ${violation.id} on ${JSON.stringify(node.target)}: ` +
+            (node.failureSummary?.replace(/\s+/g, ' ') ?? ''),
         );
       }
     }
@@ -251,7 +252,10 @@ async function expectNothingSecretPrinted(session: AppSession, contextLines: str
   expect(contextLines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
 }
 
-/** Home, drawer, profile with the edit sheet, notifications with the deletion dialog: what every signed-in user but a preceptor sees. */
+/**
+ * Home, drawer, profile with the edit sheet, notifications with the deletion dialog:
+ * what every signed-in user but a preceptor sees.
+ */
 export async function auditSignedIn(
   session: AppSession,
   audit: Audit,

@@ -41,7 +41,8 @@ jpg "$src/ravelta-loco-a.svg" "$out/ravelta-loco-a.jpg"
 # The radio's background: sized for a phone's screen (720x1280 covers 360 wide at 2x),
 # as AVIF and WebP for the web views that read them and a JPEG for the rest.
 rsvg-convert -w 720 -h 1280 "$src/background-radio.svg" -o "$tmp/radio.png"
-$im "$tmp/radio.png" -background white -flatten -strip -quality 80 -sampling-factor 2x2 -interlace JPEG "$out/background-radio.jpg"
+$im "$tmp/radio.png" -background white -flatten -strip -quality 80 -sampling-factor 2x2 -interlace JPEG \
+  "$out/background-radio.jpg"
 cwebp -quiet -q 70 "$tmp/radio.png" -o "$out/background-radio.webp"
 avifenc --min 20 --max 40 -s 6 "$tmp/radio.png" "$out/background-radio.avif" >/dev/null
 

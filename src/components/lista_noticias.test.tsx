@@ -23,7 +23,8 @@ function feed(...items: Item[]): string {
     .map(
       (i) =>
         `<item><title>${escape(i.titulo)}</title><description>${escape(i.descricao ?? 'Resumo')}</description>` +
-        `<data>${escape(i.data ?? '01/03/2026')}</data><linkdireto>${escape(i.link ?? 'https://ravelta.example/n')}</linkdireto>` +
+        `<data>${escape(i.data ?? '01/03/2026')}</data>` +
+        `<linkdireto>${escape(i.link ?? 'https://ravelta.example/n')}</linkdireto>` +
         `<media:content url="${escape(i.imagem ?? 'https://ravelta.example/foto.jpg')}"/></item>`,
     )
     .join('');

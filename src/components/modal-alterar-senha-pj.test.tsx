@@ -86,7 +86,7 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     expect(fakes.http.requestsTo(ALTERAR)).toHaveLength(0);
   });
 
-  it('on acceptance of a one-character password says "Dados Atualizados", closes and stores the new "senhaCript"', async () => {
+  it('accepting a one-character password says "Dados Atualizados", closes, stores the new "senhaCript"', async () => {
     fakes.http.queue(ALTERAR, FakeHttp.json({ ok: true, senhaCript: 'nova-cript' }));
     await openWith('x', 'x');
     await atualizar();
@@ -121,7 +121,7 @@ describe('ModalAlterarSenhaPj, the password change sheet', () => {
     expect(field('Nova Senha')).toHaveValue('segredo');
   });
 
-  it("keeps the typed texts, but not the last attempt's messages, when dismissed and opened again during the visit", async () => {
+  it("keeps the typed texts, not the last attempt's messages, when dismissed and reopened in one visit", async () => {
     await openWith('', 'segred');
     await atualizar();
     expect(await screen.findByText(DIFFERENT)).toBeInTheDocument();

@@ -10,8 +10,9 @@ import { phoneMaskOptions } from '../core/phone_mask';
 import { ProfileSheet } from './profile_sheet';
 import { SheetInput } from './sheet_input';
 
-const EMAIL_PATTERN =
-  /^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?)*$/;
+/** One label of the address's domain. */
+const EMAIL_LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,253}[a-zA-Z0-9])?';
+const EMAIL_PATTERN = new RegExp("^[a-zA-Z0-9.!#$%&'*+/=?^_`{|}~-]+@" + EMAIL_LABEL + '(?:\\.' + EMAIL_LABEL + ')*$');
 const PHONE_PATTERN = /(^(?:[+0]9)?[0-9]{10,12}$)/;
 
 /** A field's message, or undefined when the text is valid. */

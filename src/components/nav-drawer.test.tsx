@@ -186,7 +186,7 @@ describe('NavDrawer entries', () => {
     ]);
   });
 
-  it('"Sair" signs out and closes; the next opening is signed out though usuario still holds the former user', async () => {
+  it('"Sair" signs out and closes; the next opening is signed out though usuario holds the former user', async () => {
     await showHomePage({ tipo: '2', nome: 'Ana Souza' });
     await openDrawer();
     tap('Sair');

@@ -193,7 +193,7 @@ describe('signing in and out', () => {
 describe('opening pages signed in', () => {
   const PAGE = 'https://www.ravelta.edu.br/aluno?aba=notas&x=1';
 
-  it('checks the stored credentials and requests the page side by side, without declaring JSON, then opens the page', async () => {
+  it('checks the stored credentials and requests the page in parallel, declaring no JSON, then opens it', async () => {
     storeUser();
     fakes.http.answerAlways(VALIDAR_ACESSO, FakeHttp.text('<html></html>', 200, 'text/html'));
 

@@ -103,7 +103,7 @@ describe('deleting', () => {
     expect(fakes.http.requestsTo(LIST)).toHaveLength(2);
   });
 
-  it("deleting all goes through the server's whole list in order, the messages hidden from staff included", async () => {
+  it("deleting all goes through the server's whole list in order, messages hidden from staff included", async () => {
     fakes.http.queue(LIST, FakeHttp.json({ list: MESSAGES }));
     fakes.http.answerAlways(LIST, FakeHttp.json({ list: [] }));
     fakes.http.answerAlways(REMOVE, FakeHttp.json({ ok: true }));

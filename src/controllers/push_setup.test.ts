@@ -114,7 +114,7 @@ describe('the opened handler', () => {
 });
 
 describe('the home page set-up', () => {
-  it("its foreground handler replaces the root's: it refreshes the list and the count and shows the message", async () => {
+  it("its foreground handler replaces the root's: refreshes the list and the count, shows the message", async () => {
     setUpRootPush(notificacoes, autenticacao, navigatorKey);
 
     applyHomePagePush(notificacoes);

@@ -113,10 +113,12 @@ export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
       {pages.map((page, index) => {
         const isTop = index === pages.length - 1;
         const Screen = routes[page.route];
+        const place = isTop ? ' stack-page-top' : ' stack-page-hidden';
+        const pushed = index > 0 ? ' stack-page-pushed' : '';
         return (
           <div
             key={page.id}
-            className={`ion-page stack-page${isTop ? ' stack-page-top' : ' stack-page-hidden'}${index > 0 ? ' stack-page-pushed' : ''}`}
+            className={`ion-page stack-page${place}${pushed}`}
             data-route={page.route}
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}

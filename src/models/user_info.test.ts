@@ -4,8 +4,9 @@ import { isAluno, isFuncionario, isPreceptor, isProfessor, UserInfo } from './us
 
 const STORED_FORM =
   '{"raMatricula":"123","senhaCript":"sc","tipo":"2","nome":"Ana","tokenAuth":"ta","token":"tk","tokenId":"ti",' +
-  '"cpfOuPassaporteCript":"cc","cpfOuPassaporte":"111","tpIdentificacao":"1","email":"a@b","pesCelular":"(41) 99999-0000",' +
-  '"pesTelefone":"","ORCID":"0000-0001","freqInternato":true,"empCodigo":"e","pesNroCript2":null,"avatar":"https://x/f"}';
+  '"cpfOuPassaporteCript":"cc","cpfOuPassaporte":"111","tpIdentificacao":"1","email":"a@b",' +
+  '"pesCelular":"(41) 99999-0000","pesTelefone":"","ORCID":"0000-0001","freqInternato":true,' +
+  '"empCodigo":"e","pesNroCript2":null,"avatar":"https://x/f"}';
 
 describe('UserInfo JSON form', () => {
   it('reads a stored record and writes back the identical text', () => {

@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 describe('RequestHostProbe', () => {
-  it('resolves true when the host answers at all, with a HEAD of its root that nothing caches and no cookie rides', async () => {
+  it('resolves true on any answer, sending a HEAD of the root that nothing caches and no cookie rides', async () => {
     // An opaque answer (no-cors) has status 0: still an answer.
     const fetchMock = vi.fn(async (_url: string, _init: RequestInit) => new Response(null, { status: 200 }));
     vi.stubGlobal('fetch', fetchMock);

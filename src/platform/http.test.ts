@@ -153,7 +153,7 @@ describe('CapacitorHttpTransport', () => {
 
     const urls = (): string[] => request.mock.calls.map(([options]) => (options as { url: string }).url);
 
-    it("never lets the native stack follow one, and follows a GET's, relative or absolute, up to 5 in a row", async () => {
+    it("never lets the native stack follow one; follows a GET's, relative or absolute, up to 5 in a row", async () => {
       redirectChain(5, (next) => (next === 3 ? `https://outro.example/r/${next}` : `/r/${next}`));
       const answer = await new CapacitorHttpTransport().send({
         method: 'GET',

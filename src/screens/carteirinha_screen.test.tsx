@@ -77,7 +77,10 @@ const CLOSINGS: [string, Record<string, unknown>, string, () => Promise<void>][]
   ['the system back', { ok: true, dados: DADOS }, 'Fechar', async () => act(() => fakes.lifecycle.emitBack())],
 ];
 
-/** Opens the card screen on `answer`, waits for the `shown` button, closes it by `close`, and waits for the home page. */
+/**
+ * Opens the card screen on `answer`, waits for the `shown` button, closes it by `close`,
+ * and waits for the home page.
+ */
 async function openAndClose(answer: Record<string, unknown>, shown: string, close: () => Promise<void>): Promise<void> {
   fakes.http.queue(CARD_URL, FakeHttp.json(answer));
   const { model } = openCard();
@@ -158,7 +161,8 @@ describe('CarteirinhaScreen', () => {
       expect(within(back).getByText('Registro Acadêmico:').parentElement).toHaveTextContent(
         'Registro Acadêmico: 20231234',
       );
-      expect(within(back).getByText('Data de Emissão:').parentElement).toHaveTextContent('Data de Emissão: 03/04/2025');
+      const emissao = within(back).getByText('Data de Emissão:').parentElement;
+      expect(emissao).toHaveTextContent('Data de Emissão: 03/04/2025');
       expect(within(back).getByText('0020231234')).toBeInTheDocument();
 
       await userEvent.click(back);
@@ -272,7 +276,7 @@ describe('CarteirinhaScreen', () => {
       expect(savedLine()).toBeNull();
     });
 
-    it('is offered when the request finds no connection, and shows front and back with the moment it was saved', async () => {
+    it('is offered when the request finds no connection; shows both sides with the moment it was saved', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2027, 5, 1, 12, 0));
       keepCard();

@@ -16,6 +16,8 @@ import { platform } from '../platform';
 import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';
 import './carteirinha_screen.css';
 
+const FALHA = 'Oops! Não foi possível gerar a carteirinha.';
+
 type CardRequest =
   | { state: 'pending' }
   /** `salva`: the kept card on offer, only when the request found no connection. */
@@ -219,7 +221,7 @@ export function CarteirinhaScreen({ origem = 'servidor' }: { origem?: Origem }) 
         </div>
       )}
       {request.state === 'failed' && (
-        <Mensagem className="carteirinha-mensagem" text="Oops! Não foi possível gerar a carteirinha." onVoltar={fechar}>
+        <Mensagem className="carteirinha-mensagem" text={FALHA} onVoltar={fechar}>
           {request.salva && <VerSalva salva={request.salva} onVer={(salva) => setRequest({ state: 'kept', salva })} />}
         </Mensagem>
       )}

@@ -10,11 +10,14 @@ import { Telefone, TelefonesContato } from '../models/telefone';
 import { platform } from '../platform';
 import './contato_screen.css';
 
+/** The labels under the research heading. */
+const PESQUISA = [' | Especializações', '', ' | Mestrados/Doutorados', ' | Comitês de Ética', ' | CPDI'];
+
 /** Headings and labels of the directory; the numbers are AppConfig.contactPhones, by position. */
 const DIRETORIO: readonly (readonly [string, readonly string[]])[] = [
   ['BOLSAS DE ESTUDOS E FINANCIAMENTOS', ['', '']],
   ['REDE DE BIBLIOTECAS', [' | Campus I', ' | Campus II', ' | Hospital Regional']],
-  ['PESQUISA E PÓS-GRADUAÇÃO', [' | Especializações', '', ' | Mestrados/Doutorados', ' | Comitês de Ética', ' | CPDI']],
+  ['PESQUISA E PÓS-GRADUAÇÃO', PESQUISA],
   [
     'DEMAIS SETORES',
     [
@@ -76,7 +79,10 @@ export async function launchFacebook(): Promise<void> {
   if (!opened) await platform.urlLauncher.open(AppConfig.facebookPageUrl);
 }
 
-/** A network's page: in a browser view inside the app on iOS; on Android the app that claims the address, or the browser. */
+/**
+ * A network's page: in a browser view inside the app on iOS;
+ * on Android the app that claims the address, or the browser.
+ */
 function openNetwork(address: string): void {
   if (platform.os === 'ios') forget(platform.inAppBrowser.open(address));
   else open(address);

@@ -194,7 +194,7 @@ describe('HomePage', () => {
     answerMessages();
   });
 
-  it('a start with a connection never shows the offline text: the online page comes before the probe answers', async () => {
+  it('a start with a connection never shows the offline text: the online page precedes the probe answer', async () => {
     renderInStack(HomePage);
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
     expect(await screen.findByText('Notícias da Ravelta')).toBeInTheDocument();

@@ -184,7 +184,10 @@ export function HomePage() {
   return isOnline(status) ? <OnlinePage controllers={controllers} /> : <PlainPage offline />;
 }
 
-/** The title bar with the logo; the offline page adds its message, while the connection is not yet known it stays blank. */
+/**
+ * The title bar with the logo; the offline page adds its message,
+ * while the connection is not yet known it stays blank.
+ */
 function PlainPage({ offline = false }: { offline?: boolean }) {
   return (
     <>

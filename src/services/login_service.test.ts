@@ -217,7 +217,8 @@ describe('LoginService.acessarURL', () => {
   it('builds the signed-in access address, absent values as null', () => {
     expect(new LoginService().acessarURL('https://s/p?x=1&y=2', '123', undefined, 'T&K')).toBe(
       `${AppConfig.apiBaseUrl}/RaveltaApi/api/app-ravelta/App/ValidarAcesso` +
-        '?urlDestino=https%3A%2F%2Fs%2Fp%3Fx%3D1%26y%3D2&raMatricula=123&senhaCript=null&token=T%26K&inAppRaveltaEsconde=1',
+        '?urlDestino=https%3A%2F%2Fs%2Fp%3Fx%3D1%26y%3D2' +
+        '&raMatricula=123&senhaCript=null&token=T%26K&inAppRaveltaEsconde=1',
     );
   });
 });

@@ -214,7 +214,8 @@ const feed: fc.Arbitrary<Feed> = fc
       xml:
         (declaration ? '<?xml version="1.0" encoding="utf-8"?>\n' : '') +
         (dtd ? `${LAUGH_DTD}\n` : '') +
-        `<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/"><channel><title>Ravelta</title>\n${body}\n</channel></rss>\n`,
+        '<rss version="2.0" xmlns:media="http://search.yahoo.com/mrss/">' +
+        `<channel><title>Ravelta</title>\n${body}\n</channel></rss>\n`,
       noticias: items.every((n) => n !== undefined) ? items : undefined,
     };
   });

@@ -24,7 +24,10 @@ const parser = new XMLParser({
   ignorePiTags: true,
 });
 
-/** One node of the parser's ordered output: an element (name → children, attributes under ":@"), a text or a CDATA section. */
+/**
+ * One node of the parser's ordered output: an element (name → children, attributes under ":@"),
+ * a text or a CDATA section.
+ */
 type XmlNode = Record<string, unknown>;
 
 const PREDEFINED: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
@@ -102,7 +105,10 @@ function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Whether the document ends with its root element, once trailing white space, comments and processing instructions are set aside. */
+/**
+ * Whether the document ends with its root element, once trailing white space, comments and
+ * processing instructions are set aside.
+ */
 function endsWithRoot(xml: string, root: string): boolean {
   let end = xml.trimEnd();
   for (;;) {

@@ -33,7 +33,10 @@ export function readText(obj: JsonObject, key: string): string | undefined {
   return value;
 }
 
-/** A member taken as text whatever its JSON type: numbers and booleans become their text; objects and arrays are malformed. */
+/**
+ * A member taken as text whatever its JSON type: numbers and booleans become their text;
+ * objects and arrays are malformed.
+ */
 export function readAsText(obj: JsonObject, key: string): string | undefined {
   const value = member(obj, key);
   if (value === undefined || value === null) return undefined;

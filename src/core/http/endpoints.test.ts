@@ -48,7 +48,7 @@ describe('buildGetUrl', () => {
 });
 
 describe('endpointUrl for ValidarAcesso', () => {
-  it('carries a destination holding "?" and "&" whole, as one encoded urlDestino, and ends with inAppRaveltaEsconde=1', () => {
+  it('carries a destination with "?" and "&" whole, as one encoded urlDestino; ends with inAppRaveltaEsconde=1', () => {
     const url = endpointUrl('ValidarAcesso', {
       urlDestino: 'https://site/page?a=1&b=2',
       raMatricula: '123',
@@ -57,7 +57,8 @@ describe('endpointUrl for ValidarAcesso', () => {
     });
     expect(url).toBe(
       `${AppConfig.apiBaseUrl}/RaveltaApi/api/app-ravelta/App/ValidarAcesso` +
-        '?urlDestino=https%3A%2F%2Fsite%2Fpage%3Fa%3D1%26b%3D2&raMatricula=123&senhaCript=c%2Br%2Fy%3D&token=null&inAppRaveltaEsconde=1',
+        '?urlDestino=https%3A%2F%2Fsite%2Fpage%3Fa%3D1%26b%3D2' +
+        '&raMatricula=123&senhaCript=c%2Br%2Fy%3D&token=null&inAppRaveltaEsconde=1',
     );
     expect(new URL(url).searchParams.get('urlDestino')).toBe('https://site/page?a=1&b=2');
   });

@@ -17,7 +17,7 @@ describe('installFakePlatform', () => {
 describe('FakeHttp', () => {
   const get = (url: string) => ({ method: 'GET' as const, url, headers: {} });
 
-  it('answers queued answers in order before a standing one, matching the address with or without its query', async () => {
+  it('answers queued answers in order before a standing one, matching the address with or without query', async () => {
     const http = new FakeHttp();
     http.answerAlways('https://x.example/a', FakeHttp.text('always'));
     http.queue('https://x.example/a', FakeHttp.json({ n: 1 }), FakeHttp.json({ n: 2 }, 500));

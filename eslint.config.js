@@ -56,6 +56,11 @@ export default tseslint.config(
     },
   },
   {
+    // Prettier wraps code at 120 columns; this catches the comments and texts it cannot wrap.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: { 'max-len': ['error', { code: 120 }] },
+  },
+  {
     // Texts from the server are shown as text, never parsed as markup.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],

@@ -41,6 +41,20 @@ describe('student sign-in', () => {
     await expectNoSecretsInConsole(session);
   });
 
+  it('signs in with Enter pressed right after the password is filled in', async () => {
+    session = await journeys.open();
+    await session.top().getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
+    const top = session.top();
+    await top.getByLabel('Matrícula/R.A').fill(DEMO.student.login);
+    await top.getByLabel('Senha', { exact: true }).fill(DEMO.student.senha);
+    await session.page.keyboard.press('Enter');
+
+    await snackBar(session, 'Login realizado com sucesso!').waitFor();
+    expect(await topRoute(session)).toBe('home');
+    expect((await storedUser(session))?.raMatricula).toBe(DEMO.student.login);
+  });
+
   it('refuses a wrong password and stays on the sign-in screen with the inputs kept', async () => {
     session = await journeys.open();
     await session.top().getByRole('button', { name: 'Entrar' }).click();

@@ -3,6 +3,7 @@ import { IonInput } from './ionic_on_demand/input';
 import { IonSpinner } from './ionic_on_demand/spinner';
 import { eye, eyeOff } from 'ionicons/icons';
 import type { KeyboardEvent, ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { TitleBar } from './title_bar';
 import './sign_in_layout.css';
 
@@ -71,6 +72,14 @@ interface TextInputProps {
   onEnter?: () => void;
 }
 
+/**
+ * Hands a typed text to the screen and draws it at once, so that an Enter pressed right after
+ * (a password manager's fill, a slow phone) submits what the input shows, not the text before.
+ */
+function commit(onChange: (text: string) => void, text: string) {
+  flushSync(() => onChange(text));
+}
+
 function onEnterKey(action: (() => void) | undefined) {
   return (event: KeyboardEvent) => {
     if (event.key === 'Enter' && action) {
@@ -121,7 +130,7 @@ export function SignInNumberInput({ label, value, onChange, onEnter, filter, err
             native.setSelectionRange(caret, caret);
           }
         }
-        onChange(taken);
+        commit(onChange, taken);
       }}
       onKeyDown={onEnterKey(onEnter)}
     />
@@ -147,7 +156,7 @@ export function SignInPasswordInput({
       autocapitalize="off"
       spellcheck={false}
       value={value}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
+      onIonInput={(event) => commit(onChange, event.detail.value ?? '')}
       onKeyDown={onEnterKey(onEnter)}
     >
       <IonButton

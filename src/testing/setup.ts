@@ -1,10 +1,14 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import { resetSnackBarForTests } from '../core/snack_bar';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// What the user should see may take seconds on a machine shared by several test runs (a screen loaded on demand
+// is transformed at its first import): wait as long as the journeys do. Speed is the benchmarks' concern.
+configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom lacks these browser APIs that Ionic components reach for.
 if (!window.matchMedia) {

@@ -85,7 +85,11 @@ describe('radio', () => {
       .poll(async () => (await mediaStates(session!.page)).at(0)?.currentTime ?? 0, ON_SCREEN)
       .toBeGreaterThan(0);
 
-    const stalled = await fetch(`${session.server.url}/admin/api/radio/stall`, { method: 'POST' });
+    const stalled = await fetch(`${session.server.url}/admin/api/radio/stall`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(await stalled.json()).toEqual({ ok: true, stalled: 1 });
     // What was buffered plays out, then the player waits; after 10 s of that the radio gives up.
     const giveUp = { timeout: 25_000, interval: 200 };

@@ -69,10 +69,15 @@ describe('command line', { timeout: 30_000 }, () => {
         tpIdentificacao: '1',
         tpOrigem: 'U',
       });
-      await new PushDevice(api.baseUrl, 'a0000000-0000-4000-8000-00000000000a').putTag(
-        `id_${ana.cpfOuPassaporte}`,
-        ana.cpfOuPassaporte,
-        ana.tokenAuth,
+      const device = new PushDevice(api.baseUrl, 'a0000000-0000-4000-8000-00000000000a');
+      await device.putTag(`id_${ana.cpfOuPassaporte}`, ana.cpfOuPassaporte, ana.tokenAuth);
+      // An absolute-form request line, as a proxy sends it.
+      await rawRequest(
+        api.baseUrl,
+        `${device.url}/tags/nome_${ana.cpfOuPassaporte}`,
+        { host: new URL(api.baseUrl).host, 'content-type': 'application/json' },
+        'PUT',
+        { body: '{"value":"x"}' },
       );
       expect((await rawRequest(api.baseUrl, `${APP_API}/%zz?tokenAuth=${ana.tokenAuth}`)).status).toBe(400);
 
@@ -83,6 +88,7 @@ describe('command line', { timeout: 30_000 }, () => {
       expect(output).toContain('/tags/[etiqueta omitida]');
       expect(output).toContain('/%zz?[consulta omitida]');
       expect(output).not.toContain(ana.cpfOuPassaporte);
+      expect(output).not.toContain(device.device);
       expect(output).toContain('"statusCode":400');
       // The demo passwords are printed once, in the accounts table, and nowhere else.
       expect(output.split(DEMO.student.senha)).toHaveLength(2);

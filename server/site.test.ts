@@ -340,7 +340,11 @@ describe('radio', () => {
     const open = (await fetch(`${server.url}/radio/stream`, { signal: abort.signal })).body!.getReader();
     expect(await received(open, 300)).toBeGreaterThan(0);
 
-    const stalled = await fetch(`${server.url}/admin/api/radio/stall`, { method: 'POST' });
+    const stalled = await fetch(`${server.url}/admin/api/radio/stall`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    });
     expect(await stalled.json()).toEqual({ ok: true, stalled: 1 });
     await received(open, 200);
     expect(await received(open, 600)).toBe(0);

@@ -6,7 +6,7 @@ export type BodyReading<K extends string> =
 /** The text the app writes for a value it does not have. */
 export const ABSENT = 'null';
 
-function isJsonContentType(header: string | undefined): boolean {
+export function isJsonContentType(header: string | undefined): boolean {
   return typeof header === 'string' && /^application\/json\s*(;|$)/i.test(header.trim());
 }
 

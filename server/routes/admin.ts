@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { requestOrigin } from '../http/origin';
-import { readJsonObject } from '../http/protocol_body';
+import { isJsonContentType, readJsonObject } from '../http/protocol_body';
 import { isMessageAddress, sendMessage } from '../notification_centre';
 import { sitePagePolicy } from '../http/security_headers';
 import { adminPage, CONSOLE_SCRIPT } from './admin_page';
@@ -9,6 +9,23 @@ import { adminPage, CONSOLE_SCRIPT } from './admin_page';
 const CONSOLE_POLICY = sitePagePolicy([CONSOLE_SCRIPT]);
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+/**
+ * A console POST came from the console's own page: a JSON body (which a form
+ * or a plain cross-site request cannot send without the browser asking first),
+ * and no other site named by Origin or Sec-Fetch-Site. The reason when it did not.
+ */
+function foreignPost(request: FastifyRequest): { status: number; error: string } | null {
+  if (!isJsonContentType(request.headers['content-type'])) {
+    return { status: 415, error: 'O corpo deve ser enviado como application/json.' };
+  }
+  const site = request.headers['sec-fetch-site'];
+  const origin = request.headers.origin;
+  if ((site !== undefined && site !== 'same-origin') || (origin !== undefined && origin !== requestOrigin(request))) {
+    return { status: 403, error: 'A administração só aceita pedidos da sua própria página.' };
+  }
+  return null;
+}
 
 function optionalText(value: unknown, max: number): string | null {
   if (value === undefined) return '';
@@ -26,6 +43,9 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
     admin.addHook('onRequest', async (request, reply) => {
       if (!LOOPBACK.test(request.ip))
         return reply.code(403).send({ error: 'Administração disponível apenas nesta máquina.' });
+      if (request.method !== 'POST') return;
+      const refusal = foreignPost(request);
+      if (refusal) return reply.code(refusal.status).send({ error: refusal.error });
     });
 
     admin.get('/admin', async (_request, reply) =>

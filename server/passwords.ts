@@ -11,12 +11,12 @@ const KEY_LENGTH = 32;
  * keep threads of their own however many sign-ins arrive.
  */
 const HASHES_AT_ONCE = 2;
-/** Checks in hand beyond this are refused at once rather than queued for seconds. */
+/** Hashes asked for by clients beyond this are refused at once rather than queued for seconds. */
 const MAX_WAITING_CHECKS = 64;
 
 export class PasswordCheckBusy extends Error {
   constructor() {
-    super('too many password checks waiting');
+    super('too many password hashes waiting');
   }
 }
 
@@ -46,8 +46,13 @@ function derive(password: string, salt: Buffer, options: ScryptOptions, length: 
   );
 }
 
-/** A check of a password given by a client: refused with PasswordCheckBusy when too many wait already. */
-async function deriveForCheck(password: string, salt: Buffer, options: ScryptOptions, length: number): Promise<Buffer> {
+/** A hash of a password a client sent (a check or a change): refused with PasswordCheckBusy when too many wait. */
+async function deriveForClient(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  length: number,
+): Promise<Buffer> {
   if (waitingChecks >= MAX_WAITING_CHECKS) throw new PasswordCheckBusy();
   waitingChecks += 1;
   try {
@@ -57,9 +62,10 @@ async function deriveForCheck(password: string, salt: Buffer, options: ScryptOpt
   }
 }
 
-export async function hashPassword(password: string): Promise<string> {
+/** The stored form of a new password; `fromClient` puts it under the limit of hashes waiting. */
+export async function hashPassword(password: string, fromClient = false): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, PARAMS, KEY_LENGTH);
+  const key = await (fromClient ? deriveForClient : derive)(password, salt, PARAMS, KEY_LENGTH);
   return [PREFIX, PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
@@ -98,7 +104,7 @@ export function isPasswordHash(stored: string): boolean {
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parsed = parseHash(stored);
   if (!parsed) return false;
-  const key = await deriveForCheck(password, parsed.salt, parsed.options, parsed.key.length);
+  const key = await deriveForClient(password, parsed.salt, parsed.options, parsed.key.length);
   return timingSafeEqual(key, parsed.key);
 }
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import { APP_API, ApiClient, DEMO, type Answer } from './testing/api_client';
+import { SIGN_IN_LIMITS, SignInLimits } from './sign_in_limits';
+import { APP_API, ApiClient, DEMO, encodeBody, type Answer } from './testing/api_client';
+import { rawRequest } from './testing/raw_request';
 
 const SIGN_IN = `${APP_API}/AutenticarContaApp2`;
 
@@ -62,7 +64,7 @@ describe('sign-in limits', () => {
     const strict = await startServer({
       port: 0,
       now: () => now,
-      signInLimits: { perAccount: 10, perAddress: 4, windowMs: 60_000 },
+      signInLimits: { perAccountAndAddress: 10, perAccount: 50, perAddress: 4, windowMs: 60_000 },
     });
     try {
       const client = new ApiClient(strict.url);
@@ -83,5 +85,53 @@ describe('sign-in limits', () => {
     expect(busy[0].headers.get('retry-after')).toBe('1');
     expect(answers.every((a) => a.status === 503 || a.json.ok === false)).toBe(true);
     expect((await attempt(DEMO.student.login, DEMO.student.senha)).json.ok).toBe(true);
+  });
+});
+
+describe('sign-in limits against many addresses', () => {
+  const ana = DEMO.student.login;
+  const signInFrom = async (localAddress: string, raMatricula: string, senha: string) => {
+    const answer = await rawRequest(
+      server.url,
+      SIGN_IN,
+      { host: new URL(server.url).host, 'content-type': 'application/json' },
+      'POST',
+      { localAddress, body: encodeBody({ senha, raMatricula }) },
+    );
+    return { status: answer.status, ok: answer.status === 200 ? JSON.parse(answer.text).ok : undefined };
+  };
+
+  it('lets the owner in from their own address while another address is held at ten wrong tries', async () => {
+    for (let i = 0; i < 10; i++)
+      expect(await signInFrom('127.0.0.2', ana, 'errada')).toEqual({ status: 200, ok: false });
+    expect((await signInFrom('127.0.0.2', ana, DEMO.student.senha)).status).toBe(429);
+    expect(await signInFrom('127.0.0.1', ana, DEMO.student.senha)).toEqual({ status: 200, ok: true });
+  });
+
+  it("keeps an account's window however many unknown logins fill the table", () => {
+    const limits = new SignInLimits(() => now, SIGN_IN_LIMITS);
+    for (let i = 0; i < 10; i++) expect(limits.admit(ana, '10.0.0.1', true).admitted).toBe(true);
+    for (let i = 0; i < 20_000; i++) limits.admit(`junk-${i}`, `10.1.${i >> 8}.${i & 255}`, false);
+    expect(limits.admit(ana, '10.0.0.1', true)).toEqual({ admitted: false, retryAfterSeconds: 60 });
+  });
+
+  it('holds an account tried from many addresses, except from an address its owner signed in from', () => {
+    const limits = new SignInLimits(() => now, SIGN_IN_LIMITS);
+    const owner = limits.admit(ana, '10.0.0.1', true);
+    if (owner.admitted) owner.succeeded();
+    for (let i = 0; i < 50; i++) expect(limits.admit(ana, `10.2.0.${i}`, true).admitted).toBe(true);
+    expect(limits.admit(ana, '10.3.0.1', true).admitted).toBe(false);
+    expect(limits.admit(ana, '10.0.0.1', true).admitted).toBe(true);
+    now += 60_000;
+    expect(limits.admit(ana, '10.3.0.1', true).admitted).toBe(true);
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client', () => {
+    const limits = new SignInLimits(() => now, SIGN_IN_LIMITS);
+    for (let i = 0; i < 100; i++) {
+      expect(limits.admit(`conta-${i}`, `2001:db8:5:6:${i.toString(16)}::1`, false).admitted).toBe(true);
+    }
+    expect(limits.admit('conta-x', '2001:db8:5:6:ffff:ffff:ffff:ffff', false).admitted).toBe(false);
+    expect(limits.admit('conta-x', '2001:db8:5:7::1', false).admitted).toBe(true);
   });
 });

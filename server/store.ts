@@ -182,8 +182,9 @@ export class Store {
     account.webTokens = [];
   }
 
+  /** Sets a password a client sent; PasswordCheckBusy when too many hashes wait already. */
   async changePassword(account: Account, senha: string): Promise<string> {
-    account.passwordHash = await hashPassword(senha);
+    account.passwordHash = await hashPassword(senha, true);
     return this.senhaCript(account);
   }
 

@@ -2,32 +2,36 @@ import { drawBarCode } from './bar_code_image';
 import { drawNewsPicture, drawPortrait, drawRadioArtwork } from './pictures';
 import { synthesiseLoop } from './radio_loop';
 
-/** Every picture and sound the server hands out, drawn once and then kept. */
+/** The picture kept for `key`, drawn the first time it is asked for. */
+function kept<K>(pictures: Map<K, Buffer>, key: K, draw: (key: K) => Buffer): Buffer {
+  let png = pictures.get(key);
+  if (!png) {
+    png = draw(key);
+    pictures.set(key, png);
+  }
+  return png;
+}
+
+/**
+ * Every picture and sound the server hands out, drawn once and then kept.
+ * The keys come from the seed (people, cards) and the feed, so the maps stay small.
+ */
 export class MediaLibrary {
   readonly radioLoop = synthesiseLoop();
   readonly radioArtwork = drawRadioArtwork();
   private readonly portraits = new Map<string, Buffer>();
   private readonly newsPictures = new Map<number, Buffer>();
+  private readonly barCodes = new Map<string, Buffer>();
 
   portrait(person: string): Buffer {
-    let png = this.portraits.get(person);
-    if (!png) {
-      png = drawPortrait(person);
-      this.portraits.set(person, png);
-    }
-    return png;
+    return kept(this.portraits, person, drawPortrait);
   }
 
   newsPicture(index: number): Buffer {
-    let png = this.newsPictures.get(index);
-    if (!png) {
-      png = drawNewsPicture(index);
-      this.newsPictures.set(index, png);
-    }
-    return png;
+    return kept(this.newsPictures, index, drawNewsPicture);
   }
 
   barCode(number: string): Buffer {
-    return drawBarCode(number);
+    return kept(this.barCodes, number, drawBarCode);
   }
 }

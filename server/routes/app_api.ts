@@ -3,6 +3,7 @@ import type { ServerContext } from '../context';
 import { requestOrigin } from '../http/origin';
 import { ABSENT, readProtocolBody } from '../http/protocol_body';
 import { PasswordCheckBusy } from '../passwords';
+import { RateWindows } from '../rate_windows';
 import { typeOf, type Account } from '../store';
 import { digitsOf, isValidCnpj, isValidCpf } from '../tax_numbers';
 import { APP_API } from './api_paths';
@@ -12,9 +13,28 @@ const PHONE = /^[\d\s()+-]{0,30}$/;
 const MAX_PASSWORD = 128;
 /** An unknown login is counted by this much of its text, so that the limits' table stays small. */
 const COUNTED_LOGIN_LENGTH = 128;
+/**
+ * Requests per account (whichever of its tokens they carry, since a sign-in
+ * makes another) in a minute: the app asks for the card when its screen opens
+ * and changes a password once, so these leave a person far more than they use.
+ */
+const CARDS_PER_MINUTE = 30;
+const PASSWORD_CHANGES_PER_MINUTE = 5;
+const MINUTE_MS = 60_000;
 
 function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
+}
+
+function tooMany(reply: FastifyReply, waitMs: number) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(waitMs / 1000)))
+    .send({ error: 'Pedidos demais. Aguarde um pouco e tente novamente.' });
+}
+
+function busy(reply: FastifyReply) {
+  return reply.code(503).header('retry-after', '1').send({ error: 'Servidor ocupado. Tente novamente em instantes.' });
 }
 
 function today(): string {
@@ -28,7 +48,9 @@ function today(): string {
 
 /** The app's own functions: sign-in, card, profile, preceptor passwords and parameters. */
 export function appApiRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { store, media, signIns } = context;
+  const { store, media, signIns, now } = context;
+  const cards = new RateWindows(CARDS_PER_MINUTE, MINUTE_MS);
+  const passwordChanges = new RateWindows(PASSWORD_CHANGES_PER_MINUTE, MINUTE_MS);
   const accountOf = (tokenAuth: string): Account | undefined =>
     tokenAuth === ABSENT ? undefined : store.byApiToken(tokenAuth);
 
@@ -36,8 +58,9 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
     const body = readProtocolBody(request, ['senha', 'raMatricula']);
     if (!body.ok) return badRequest(reply, body.error);
     const { raMatricula, senha } = body.values;
-    const counted = store.byLogin(raMatricula)?.raMatricula ?? raMatricula.slice(0, COUNTED_LOGIN_LENGTH);
-    const admission = signIns.admit(counted, request.ip);
+    const known = store.byLogin(raMatricula);
+    const counted = known?.raMatricula ?? raMatricula.slice(0, COUNTED_LOGIN_LENGTH);
+    const admission = signIns.admit(counted, request.ip, known !== undefined);
     if (!admission.admitted) {
       return reply
         .code(429)
@@ -49,10 +72,7 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
       account = await store.authenticate(raMatricula, senha);
     } catch (error) {
       if (!(error instanceof PasswordCheckBusy)) throw error;
-      return reply
-        .code(503)
-        .header('retry-after', '1')
-        .send({ error: 'Servidor ocupado. Tente novamente em instantes.' });
+      return busy(reply);
     }
     if (!account) return { ok: false };
     admission.succeeded();
@@ -81,6 +101,8 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
     if (!body.ok) return badRequest(reply, body.error);
     const account = accountOf(body.values.tokenAuth);
     if (!account) return { ok: false, error: 'Sessão expirada. Entre novamente no aplicativo.' };
+    const wait = cards.take(account.raMatricula, now());
+    if (wait > 0) return tooMany(reply, wait);
     if (typeOf(account) !== '2') return { ok: false, error: 'A carteirinha virtual é exclusiva para alunos.' };
     const card = account.carteirinha;
     if (!card) return { ok: false, error: 'Não há carteirinha emitida para este aluno. Procure a secretaria.' };
@@ -128,7 +150,14 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
     if (!account || typeOf(account) !== '7' || senha === '' || senha.length > MAX_PASSWORD) {
       return { ok: false };
     }
-    return { senhaCript: await store.changePassword(account, senha), ok: true };
+    const wait = passwordChanges.take(account.raMatricula, now());
+    if (wait > 0) return tooMany(reply, wait);
+    try {
+      return { senhaCript: await store.changePassword(account, senha), ok: true };
+    } catch (error) {
+      if (!(error instanceof PasswordCheckBusy)) throw error;
+      return busy(reply);
+    }
   });
 
   // The same answer for a known and an unknown number, so the page tells nobody who is registered.

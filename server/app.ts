@@ -5,7 +5,9 @@ import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { hostAllowance } from './http/allowed_hosts';
 import { renderPage } from './http/html_page';
-import { OpenStreams } from './http/open_streams';
+import { ClientPlaces } from './http/client_places';
+import { limitConnections, standardConnectionLimits, type ConnectionLimits } from './http/connection_limits';
+import { STREAM_LIMITS } from './http/open_streams';
 import { isValidHost } from './http/origin';
 import { ALWAYS, installSecurityHeaders } from './http/security_headers';
 import { loggerOptions } from './log_redaction';
@@ -17,7 +19,7 @@ import { appApiRoutes } from './routes/app_api';
 import { feedRoutes } from './routes/feed';
 import { notificationApiRoutes } from './routes/notification_api';
 import { photoRoute } from './routes/photo';
-import { pushRoutes } from './routes/push';
+import { PUSH_PING_MS, pushRoutes } from './routes/push';
 import { radioRoutes } from './routes/radio';
 import { sitePageRoutes } from './routes/site_pages';
 import { validarAcessoRoute } from './routes/validar_acesso';
@@ -40,6 +42,10 @@ export interface ServerOptions {
   now?: () => number;
   /** Other sign-in limits than the standard ones (tests). */
   signInLimits?: SignInLimitSettings;
+  /** Other connection limits and time limits than the standard ones (tests). */
+  connectionLimits?: ConnectionLimits;
+  /** How often an event stream is pinged, which its reader must answer before the next (tests). */
+  pushPingMs?: number;
 }
 
 export interface RunningServer {
@@ -110,15 +116,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessions: new WebSessions(now),
     media: new MediaLibrary(),
     signIns: new SignInLimits(now, options.signInLimits ?? SIGN_IN_LIMITS),
-    streams: new OpenStreams(),
+    streams: new ClientPlaces(STREAM_LIMITS),
     now,
     radio: new RadioListeners(),
+    pushPingMs: options.pushPingMs ?? PUSH_PING_MS,
   };
   const host = options.host ?? '127.0.0.1';
+  const connections = options.connectionLimits ?? standardConnectionLimits();
 
   const app = Fastify({
     logger: options.logger ? loggerOptions() : false,
     bodyLimit: 64 * 1024,
+    // A client that sends its request slowly, or never finishes it, is closed in time.
+    requestTimeout: connections.requestMs,
+    keepAliveTimeout: connections.idleMs,
+    http: {
+      headersTimeout: connections.headersMs,
+      connectionsCheckingInterval: Math.min(1_000, connections.headersMs),
+    },
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Event streams and the radio never end by themselves: closing cuts them.
     forceCloseConnections: true,
@@ -147,6 +162,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       socket.destroy();
     },
   });
+  limitConnections(app.server, connections);
   installBasics(app, hostAllowance(host, options.allowedHosts ?? []));
   await app.register(compress, {
     encodings: ['br', 'gzip'],

@@ -1,4 +1,4 @@
-import type { OpenStreams } from './http/open_streams';
+import type { ClientPlaces } from './http/client_places';
 import type { MediaLibrary } from './media/media_library';
 import type { PushHub } from './push_hub';
 import type { RadioListeners } from './radio_listeners';
@@ -16,8 +16,11 @@ export interface ServerContext {
   sessions: WebSessions;
   media: MediaLibrary;
   signIns: SignInLimits;
-  streams: OpenStreams;
+  /** Places for the event streams and the radio. */
+  streams: ClientPlaces;
   /** The clock of every window and lifetime, in milliseconds. */
   now: () => number;
   radio: RadioListeners;
+  /** How often an event stream is pinged; its reader must answer each ping before the next. */
+  pushPingMs: number;
 }

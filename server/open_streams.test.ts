@@ -1,7 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import { OpenStreams, StallWatch } from './http/open_streams';
+import { ClientPlaces } from './http/client_places';
+import { StallWatch } from './http/open_streams';
 import { EventStreamReader } from './testing/event_stream';
 import { PushDevice } from './testing/push_device';
 
@@ -45,7 +46,7 @@ describe('open streams', () => {
   });
 
   it('keeps a place for everyone else: past the total, anyone is refused until a stream closes', () => {
-    const streams = new OpenStreams({ perClient: 2, total: 3 });
+    const streams = new ClientPlaces({ perClient: 2, total: 3 });
     const a1 = streams.take('a');
     streams.take('a');
     expect(streams.take('a')).toBe('client');
@@ -57,6 +58,17 @@ describe('open streams', () => {
     }
     expect(streams.size).toBe(2);
     expect(typeof streams.take('c')).toBe('function');
+  });
+
+  it('counts the addresses of one IPv6 /64 as one client, and an IPv4 address mapped into IPv6 as itself', () => {
+    const places = new ClientPlaces({ perClient: 2, total: 10 });
+    expect(typeof places.take('2001:db8:1:2::1')).toBe('function');
+    expect(typeof places.take('2001:0db8:0001:0002:ffff:ffff:ffff:ffff')).toBe('function');
+    expect(places.take('2001:db8:1:2:0:0:0:9')).toBe('client');
+    expect(typeof places.take('2001:db8:1:3::1')).toBe('function');
+    expect(typeof places.take('::ffff:10.0.0.1')).toBe('function');
+    expect(typeof places.take('10.0.0.1')).toBe('function');
+    expect(places.take('::ffff:a00:1')).toBe('client');
   });
 
   it('drops a stream whose client has not read for 30 seconds, and keeps one that catches up', () => {
@@ -81,5 +93,43 @@ describe('open streams', () => {
     now = 80_000;
     expect(watch.check()).toBe(false);
     expect(destroyed).toBe(true);
+  });
+});
+
+describe('event streams and their readers', () => {
+  let pinged: RunningServer;
+
+  beforeAll(async () => {
+    pinged = await startServer({ port: 0, pushPingMs: 300 });
+  });
+
+  afterAll(() => pinged.close());
+
+  it('drops a stream whose reader does not answer its ping before the next, and keeps one that does', async () => {
+    const silent = await new PushDevice(pinged.url, deviceId(201)).open();
+    const answering = new PushDevice(pinged.url, deviceId(202));
+    const kept = await answering.open();
+    try {
+      expect(await silent.nextPing()).toMatch(/^[0-9a-f-]{36}$/);
+      for (let i = 0; i < 4; i++) expect(await answering.answerPing(await kept.nextPing())).toBe(200);
+      await silent.ended();
+      expect(await answering.answerPing('outro')).toBe(404);
+    } finally {
+      silent.close();
+      kept.close();
+    }
+  });
+
+  it('gives a device one stream: a newer one takes over and the older closes, asking its client to wait', async () => {
+    const device = new PushDevice(pinged.url, deviceId(203));
+    const older = await device.open();
+    const newer = await device.open();
+    try {
+      expect(await older.ended()).toContainEqual({ comment: null, retry: '30000' });
+      expect(await device.answerPing(await newer.nextPing())).toBe(200);
+    } finally {
+      older.close();
+      newer.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { clientKey } from './http/client_address';
 
 /** One push message as a device receives it. */
 export interface PushEvent {
@@ -9,19 +10,32 @@ export interface PushEvent {
   additionalData: Record<string, string>;
 }
 
-export type PushSink = (event: PushEvent) => void;
+/** A device's open event stream, as the hub sees it. */
+export interface DeviceStream {
+  deliver(event: PushEvent): void;
+  /** Another stream of the same device took over: this one closes. */
+  replaced(): void;
+  /** The reader says it took ping `id`: false when that is not the ping this stream awaits. */
+  acknowledge(id: string): boolean;
+}
 
 interface Tag {
   value: string;
   /** The "tokenAuth" that vouched for a tag naming a person; deliveries check it is still good. */
   credential?: string;
+  bytes: number;
 }
 
 interface Device {
+  key: string;
   app: string;
   device: string;
+  /** The client that made it, which its count and bytes are held against. */
+  client: string;
   tags: Map<string, Tag>;
-  sinks: Set<PushSink>;
+  bytes: number;
+  /** A device has one open stream at most. */
+  stream: DeviceStream | null;
   /** Messages that arrived while no stream was open, handed over at the next connection. */
   pending: PushEvent[];
 }
@@ -33,62 +47,166 @@ export interface DeviceView {
 }
 
 export const TAG_LIMITS = { tagsPerDevice: 64, keyLength: 128, valueLength: 1024 } as const;
-const MAX_DEVICES = 10_000;
+
+/**
+ * What the devices may hold: a bounded table, a share of it per client
+ * address (see clientKey), and tag bytes (keys and values, UTF-8) per client
+ * address and in all.
+ */
+export const DEVICE_LIMITS = {
+  devices: 10_000,
+  devicesPerClient: 256,
+  bytesPerClient: 1024 * 1024,
+  bytes: 32 * 1024 * 1024,
+} as const;
 const MAX_PENDING = 50;
 
-export class TagLimitError extends Error {}
+/** A tag or device refused by the limits: 400 for the device's own, 429 for the client's share, 503 for the table's. */
+export class TagLimitError extends Error {
+  constructor(
+    readonly status: 400 | 429 | 503,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** A device whose tags hold a person's credential carries someone's messages: it is never forgotten to make room. */
+function forgettable(device: Device): boolean {
+  return device.stream === null && ![...device.tags.values()].some((tag) => tag.credential !== undefined);
+}
 
 /** The stand-in for the push service: devices, their tags and their open event streams. */
 export class PushHub {
   private readonly devices = new Map<string, Device>();
+  private readonly byClient = new Map<string, Map<string, Device>>();
+  private readonly bytesByClient = new Map<string, number>();
+  private bytes = 0;
+
+  constructor(private readonly limits: typeof DEVICE_LIMITS = DEVICE_LIMITS) {}
 
   private find(app: string, device: string): Device | undefined {
     return this.devices.get(`${app}/${device}`);
   }
 
-  private findOrCreate(app: string, device: string): Device {
+  /** The device, made for the client at `address` if it is new; TagLimitError when there is no room for it. */
+  private findOrCreate(app: string, device: string, address: string): Device {
     const key = `${app}/${device}`;
-    let found = this.devices.get(key);
-    if (!found) {
-      if (this.devices.size >= MAX_DEVICES) this.forgetOldestIdle();
-      found = { app, device, tags: new Map(), sinks: new Set(), pending: [] };
-      this.devices.set(key, found);
+    const known = this.devices.get(key);
+    if (known) return known;
+    const client = clientKey(address);
+    const mine = this.byClient.get(client) ?? new Map<string, Device>();
+    if (mine.size >= this.limits.devicesPerClient && !this.forgetOne(mine)) {
+      throw new TagLimitError(429, 'Dispositivos demais deste endereço.');
     }
-    return found;
+    if (this.devices.size >= this.limits.devices && !this.forgetOne(this.devices)) {
+      throw new TagLimitError(503, 'O serviço de notificações está cheio.');
+    }
+    const made: Device = { key, app, device, client, tags: new Map(), bytes: 0, stream: null, pending: [] };
+    this.devices.set(key, made);
+    mine.set(key, made);
+    this.byClient.set(client, mine);
+    return made;
   }
 
-  /** Keeps the table bounded: the device known longest without an open stream goes. */
-  private forgetOldestIdle(): void {
-    for (const [key, device] of this.devices) {
-      if (device.sinks.size === 0) {
-        this.devices.delete(key);
-        return;
+  /** Forgets the device of `among` known longest that may go; false when none may. */
+  private forgetOne(among: Map<string, Device>): boolean {
+    for (const device of among.values()) {
+      if (forgettable(device)) {
+        this.forget(device);
+        return true;
       }
     }
+    return false;
+  }
+
+  private forget(device: Device): void {
+    this.devices.delete(device.key);
+    const mine = this.byClient.get(device.client);
+    mine?.delete(device.key);
+    if (mine?.size === 0) this.byClient.delete(device.client);
+    this.addBytes(device, -device.bytes);
+  }
+
+  private addBytes(device: Device, change: number): void {
+    device.bytes += change;
+    this.bytes += change;
+    const left = (this.bytesByClient.get(device.client) ?? 0) + change;
+    if (left === 0) this.bytesByClient.delete(device.client);
+    else this.bytesByClient.set(device.client, left);
+  }
+
+  /** A device with nothing in it is not kept. */
+  private forgetIfEmpty(device: Device): void {
+    if (device.tags.size === 0 && device.pending.length === 0 && device.stream === null) this.forget(device);
   }
 
   tags(app: string, device: string): Record<string, string> {
     return valuesOf(this.find(app, device)?.tags);
   }
 
-  setTag(app: string, device: string, key: string, value: string, credential?: string): void {
-    const found = this.findOrCreate(app, device);
-    if (!found.tags.has(key) && found.tags.size >= TAG_LIMITS.tagsPerDevice) {
-      throw new TagLimitError(`no máximo ${TAG_LIMITS.tagsPerDevice} etiquetas por dispositivo`);
+  /** Sets a tag for the client at `address`; TagLimitError past a limit. */
+  setTag(app: string, device: string, key: string, value: string, address: string, credential?: string): void {
+    const found = this.findOrCreate(app, device, address);
+    try {
+      const old = found.tags.get(key);
+      if (!old && found.tags.size >= TAG_LIMITS.tagsPerDevice) {
+        throw new TagLimitError(400, `no máximo ${TAG_LIMITS.tagsPerDevice} etiquetas por dispositivo`);
+      }
+      const bytes = Buffer.byteLength(key) + Buffer.byteLength(value);
+      const change = bytes - (old?.bytes ?? 0);
+      if ((this.bytesByClient.get(found.client) ?? 0) + change > this.limits.bytesPerClient) {
+        throw new TagLimitError(429, 'Etiquetas demais deste endereço.');
+      }
+      if (this.bytes + change > this.limits.bytes)
+        throw new TagLimitError(503, 'O serviço de notificações está cheio.');
+      found.tags.set(key, credential === undefined ? { value, bytes } : { value, credential, bytes });
+      this.addBytes(found, change);
+    } finally {
+      this.forgetIfEmpty(found);
     }
-    found.tags.set(key, credential === undefined ? { value } : { value, credential });
   }
 
   deleteTag(app: string, device: string, key: string): void {
-    this.find(app, device)?.tags.delete(key);
+    const found = this.find(app, device);
+    const tag = found?.tags.get(key);
+    if (!found || !tag) return;
+    found.tags.delete(key);
+    this.addBytes(found, -tag.bytes);
+    this.forgetIfEmpty(found);
   }
 
-  /** Opens a device's stream; returns what closes it. */
-  subscribe(app: string, device: string, sink: PushSink): () => void {
-    const found = this.findOrCreate(app, device);
-    found.sinks.add(sink);
-    for (const event of found.pending.splice(0)) sink(event);
-    return () => found.sinks.delete(sink);
+  /**
+   * Makes room for a stream of the device from the client at `address`
+   * (TagLimitError when there is none); what gives the room back unless the
+   * stream opened, see subscribe.
+   */
+  prepareStream(app: string, device: string, address: string): () => void {
+    const found = this.findOrCreate(app, device, address);
+    return () => this.forgetIfEmpty(found);
+  }
+
+  /**
+   * Opens the device's stream, closing the one it had: the newest is the one
+   * its client listens to, as after a connection that dropped unnoticed.
+   * Hands over the messages kept for it; returns what closes it.
+   */
+  subscribe(app: string, device: string, address: string, stream: DeviceStream): () => void {
+    const found = this.findOrCreate(app, device, address);
+    const before = found.stream;
+    found.stream = stream;
+    before?.replaced();
+    for (const event of found.pending.splice(0)) stream.deliver(event);
+    return () => {
+      if (found.stream !== stream) return;
+      found.stream = null;
+      this.forgetIfEmpty(found);
+    };
+  }
+
+  /** Passes a reader's answer to a ping on to the device's open stream; false when it has none or awaits another. */
+  acknowledge(app: string, device: string, id: string): boolean {
+    return this.find(app, device)?.stream?.acknowledge(id) ?? false;
   }
 
   /**
@@ -107,18 +225,26 @@ export class PushHub {
       if (tag?.value !== document || tag.credential === undefined || !vouches(tag.credential)) continue;
       reached += 1;
       const event: PushEvent = { id: randomUUID(), ...message };
-      if (device.sinks.size === 0) {
+      if (device.stream === null) {
         device.pending.push(event);
         if (device.pending.length > MAX_PENDING) device.pending.shift();
       } else {
-        for (const sink of device.sinks) sink(event);
+        device.stream.deliver(event);
       }
     }
     return reached;
   }
 
-  list(): DeviceView[] {
-    return [...this.devices.values()].map((d) => ({ app: d.app, device: d.device, tags: valuesOf(d.tags) }));
+  /** One page of the devices, in the order they were made, and how many there are in all. */
+  list(offset: number, limit: number): { devices: DeviceView[]; total: number } {
+    const page: DeviceView[] = [];
+    let index = 0;
+    for (const d of this.devices.values()) {
+      if (index >= offset + limit) break;
+      if (index >= offset) page.push({ app: d.app, device: d.device, tags: valuesOf(d.tags) });
+      index += 1;
+    }
+    return { devices: page, total: this.devices.size };
   }
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { ClientPlaces } from './client_places';
 
 /**
  * Event streams and the radio stay open for as long as the client likes, each
@@ -11,42 +12,13 @@ export const STREAM_LIMITS = { perClient: 32, total: 256 } as const;
 /** How long a stream may keep its writes waiting for a client that does not read. */
 export const STALL_MS = 30_000;
 
-export class OpenStreams {
-  private readonly byClient = new Map<string, number>();
-  private total = 0;
-
-  constructor(private readonly limits: { perClient: number; total: number } = STREAM_LIMITS) {}
-
-  /** Takes a place for a stream of this client: what gives it back, or why there is none. */
-  take(client: string): (() => void) | 'client' | 'server' {
-    const mine = this.byClient.get(client) ?? 0;
-    if (mine >= this.limits.perClient) return 'client';
-    if (this.total >= this.limits.total) return 'server';
-    this.byClient.set(client, mine + 1);
-    this.total += 1;
-    let given = false;
-    return () => {
-      if (given) return;
-      given = true;
-      this.total -= 1;
-      const left = (this.byClient.get(client) ?? 1) - 1;
-      if (left === 0) this.byClient.delete(client);
-      else this.byClient.set(client, left);
-    };
-  }
-
-  get size(): number {
-    return this.total;
-  }
-}
-
 /**
  * Starts a long-lived answer outside Fastify's handling: the raw response with
  * its head written, or null once a refusal (429 for this client, 503 for
  * everyone) has been sent. The place is given back when the connection closes.
  */
 export function openStream(
-  streams: OpenStreams,
+  streams: ClientPlaces,
   request: FastifyRequest,
   reply: FastifyReply,
   head: OutgoingHttpHeaders,

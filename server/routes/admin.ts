@@ -27,6 +27,16 @@ function foreignPost(request: FastifyRequest): { status: number; error: string }
   return null;
 }
 
+const DEVICES_PAGE = 100;
+const MAX_DEVICES_PAGE = 500;
+
+/** A paging number from the query: `fallback` when absent, null when not a whole number from 0 to `max`. */
+function pageNumber(value: unknown, fallback: number, max: number): number | null {
+  if (value === undefined) return fallback;
+  const n = typeof value === 'string' && /^\d{1,16}$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(n) && n <= max ? n : null;
+}
+
 function optionalText(value: unknown, max: number): string | null {
   if (value === undefined) return '';
   return typeof value === 'string' && value.length <= max ? value : null;
@@ -103,7 +113,19 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
       return { ok: true };
     });
 
-    admin.get('/admin/api/push/devices', async () => ({ devices: hub.list() }));
+    // A page at a time: the table holds thousands of devices of up to 64 tags.
+    admin.get('/admin/api/push/devices', async (request, reply) => {
+      const query = request.query as Record<string, unknown>;
+      const offset = pageNumber(query.offset, 0, Number.MAX_SAFE_INTEGER);
+      const limit = pageNumber(query.limit, DEVICES_PAGE, MAX_DEVICES_PAGE);
+      if (offset === null || limit === null || limit === 0) {
+        const error = `"offset" deve ser um número inteiro e "limit" de 1 a ${MAX_DEVICES_PAGE}.`;
+        return reply.code(400).send({ error });
+      }
+      const page = hub.list(offset, limit);
+      const next = offset + page.devices.length;
+      return { ...page, next: next < page.total ? next : null };
+    });
 
     admin.post('/admin/api/radio/stall', async () => ({ ok: true, stalled: context.radio.stallAll() }));
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { openStream, StallWatch } from '../http/open_streams';
 import { readJsonObject } from '../http/protocol_body';
@@ -6,7 +7,14 @@ import { TAG_LIMITS, TagLimitError } from '../push_hub';
 import type { Account } from '../store';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-const PING_MS = 20_000;
+/**
+ * A stream is pinged at its opening and then this often; its reader answers
+ * each ping before the next or the stream is dropped. Socket buffers hold
+ * years of pings, so a reader that never reads would not show otherwise.
+ */
+export const PUSH_PING_MS = 15_000;
+/** How long a stream taken over by a newer one of its device tells its client to wait before it reconnects. */
+const REPLACED_RETRY_MS = 30_000;
 const BASE = '/push/apps/:app/devices/:device';
 
 interface DeviceParams {
@@ -71,9 +79,9 @@ export function pushRoutes(app: FastifyInstance, context: ServerContext): void {
       return reply.code(403).send({ error: 'As etiquetas de uma pessoa exigem a credencial dela.' });
     }
     try {
-      hub.setTag(target.app, target.device, key, value, credential);
+      hub.setTag(target.app, target.device, key, value, request.ip, credential);
     } catch (error) {
-      if (error instanceof TagLimitError) return reply.code(400).send({ error: error.message });
+      if (error instanceof TagLimitError) return reply.code(error.status).send({ error: error.message });
       throw error;
     }
     return { ok: true };
@@ -89,27 +97,62 @@ export function pushRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get(`${BASE}/events`, (request, reply) => {
     const target = deviceOf(request, reply);
     if (!target) return;
+    let giveBack: () => void;
+    try {
+      giveBack = hub.prepareStream(target.app, target.device, request.ip);
+    } catch (error) {
+      if (error instanceof TagLimitError) return reply.code(error.status).send({ error: error.message });
+      throw error;
+    }
     const res = openStream(context.streams, request, reply, {
       'content-type': 'text/event-stream; charset=utf-8',
       'cache-control': 'no-store',
       'x-accel-buffering': 'no',
     });
-    if (!res) return;
-    if (request.method === 'HEAD') {
-      res.end();
+    if (!res || request.method === 'HEAD') {
+      res?.end();
+      giveBack();
       return;
     }
-    res.write(': ok\n\n');
     const watch = new StallWatch(res, context.now);
-    const unsubscribe = hub.subscribe(target.app, target.device, (event) => {
-      if (watch.check()) res.write(`event: message\ndata: ${JSON.stringify(event)}\n\n`);
+    let awaited: string | null = null;
+    const ping = () => {
+      // The last ping was not taken: the reader is gone, or not reading.
+      if (awaited !== null) return res.destroy();
+      if (!watch.check()) return;
+      awaited = randomUUID();
+      res.write(`event: ping\ndata: ${awaited}\n\n`);
+    };
+    res.write(': ok\n\n');
+    const unsubscribe = hub.subscribe(target.app, target.device, request.ip, {
+      deliver: (event) => {
+        if (watch.check()) res.write(`event: message\ndata: ${JSON.stringify(event)}\n\n`);
+      },
+      replaced: () => res.end(`retry: ${REPLACED_RETRY_MS}\n\n`),
+      acknowledge: (id) => {
+        if (id !== awaited) return false;
+        awaited = null;
+        return true;
+      },
     });
-    const ping = setInterval(() => {
-      if (watch.check()) res.write(': ping\n\n');
-    }, PING_MS);
+    ping();
+    const timer = setInterval(ping, context.pushPingMs);
     res.on('close', () => {
-      clearInterval(ping);
+      clearInterval(timer);
       unsubscribe();
     });
+  });
+
+  // The reader's answer to a ping of its stream: {"id": "<the ping's data>"}.
+  app.post(`${BASE}/pings`, async (request, reply) => {
+    const target = deviceOf(request, reply);
+    if (!target) return reply;
+    const body = readJsonObject(request);
+    if (!body.ok) return reply.code(400).send({ error: body.error });
+    const { id } = body.value;
+    if (typeof id !== 'string' || !hub.acknowledge(target.app, target.device, id)) {
+      return reply.code(404).send({ error: 'Nenhum canal deste dispositivo aguarda esta resposta.' });
+    }
+    return { ok: true };
   });
 }

@@ -3,6 +3,7 @@ export interface StreamEntry {
   comment: string | null;
   event?: string;
   data?: string;
+  retry?: string;
 }
 
 /** A Server-Sent Events reader over fetch, yielding comments and events in arrival order. */
@@ -37,11 +38,29 @@ export class EventStreamReader {
     return this.queue.shift() as StreamEntry;
   }
 
-  /** The next event, skipping comments (pings). */
+  /** The next event, skipping comments and pings. */
   async nextEvent(): Promise<StreamEntry> {
     for (;;) {
       const entry = await this.next();
-      if (entry.comment === null) return entry;
+      if (entry.comment === null && entry.event !== 'ping') return entry;
+    }
+  }
+
+  /** The next ping's data, skipping what comes before it. */
+  async nextPing(): Promise<string> {
+    for (;;) {
+      const entry = await this.next();
+      if (entry.event === 'ping') return entry.data ?? '';
+    }
+  }
+
+  /** Resolves once the server has ended the stream, with the entries it sent before. */
+  async ended(): Promise<StreamEntry[]> {
+    const rest: StreamEntry[] = [];
+    try {
+      for (;;) rest.push(await this.next());
+    } catch {
+      return rest;
     }
   }
 
@@ -58,6 +77,7 @@ function parseBlock(block: string): StreamEntry {
     const field = line.slice(0, colon);
     const value = line.slice(colon + 1).replace(/^ /, '');
     if (field === 'event') entry.event = value;
+    if (field === 'retry') entry.retry = value;
     if (field === 'data') entry.data = entry.data === undefined ? value : `${entry.data}\n${value}`;
   }
   return entry;

@@ -28,6 +28,17 @@ export class PushDevice {
     return response.status;
   }
 
+  /** Answers a ping of the device's stream, as the web push client does; the answer's status. */
+  async answerPing(id: string): Promise<number> {
+    const response = await fetch(`${this.url}/pings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id }),
+    });
+    await response.arrayBuffer();
+    return response.status;
+  }
+
   /** The device's event stream, past its opening comment. */
   async open(): Promise<EventStreamReader> {
     const stream = await EventStreamReader.open(`${this.url}/events`);

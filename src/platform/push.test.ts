@@ -169,18 +169,18 @@ class FakeEventSource {
   static opened: FakeEventSource[] = [];
   static readonly CLOSED = 2;
   readyState = 1;
-  private readonly listeners: ((event: MessageEvent) => void)[] = [];
+  private readonly listeners: { type: string; listener: (event: MessageEvent) => void }[] = [];
   constructor(readonly url: string) {
     FakeEventSource.opened.push(this);
   }
   addEventListener(type: string, listener: (event: MessageEvent) => void) {
-    if (type === 'message') this.listeners.push(listener);
+    this.listeners.push({ type, listener });
   }
   close() {
     this.readyState = FakeEventSource.CLOSED;
   }
-  emit(data: string) {
-    for (const listener of this.listeners) listener(new MessageEvent('message', { data }));
+  emit(data: string, type = 'message') {
+    for (const entry of this.listeners) if (entry.type === type) entry.listener(new MessageEvent(type, { data }));
   }
 }
 
@@ -215,6 +215,24 @@ describe('WebPushClient (browser)', () => {
     expect(FakeEventSource.opened).toHaveLength(2);
     expect(FakeEventSource.opened[0].readyState).toBe(FakeEventSource.CLOSED);
     expect(FakeEventSource.opened[1].url).toBe(`${BASE}/push/apps/app-2/devices/device%2F1/events`);
+  });
+
+  it("answers each ping of the stream with the ping's id, and lives on when the answer fails", async () => {
+    const push = new WebPushClient(BASE);
+    push.setAppId('app');
+    FakeEventSource.opened[0].emit('p-1', 'ping');
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(`${BASE}/push/apps/app/devices/device%2F1/pings`);
+    expect(init).toMatchObject({
+      method: 'POST',
+      body: '{"id":"p-1"}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    FakeEventSource.opened[0].emit('p-2', 'ping');
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(2));
+    expect(FakeEventSource.opened).toHaveLength(1);
   });
 
   it('still keeps tags where the browser has no server-sent events', async () => {

@@ -190,6 +190,11 @@ export class WebPushClient implements PushClient {
       const message = typeof event.data === 'string' ? parsePushEvent(event.data) : null;
       if (message) this.arrived(message);
     });
+    // The service drops a stream whose reader does not answer its pings; EventSource opens another if this one fails.
+    this.events.addEventListener('ping', (event: MessageEvent) => {
+      if (typeof event.data === 'string')
+        this.request('POST', '/pings', JSON.stringify({ id: event.data })).catch(() => {});
+    });
   }
 
   async requestPermission(): Promise<boolean> {
@@ -225,7 +230,7 @@ export class WebPushClient implements PushClient {
   }
 
   private async request(
-    method: 'GET' | 'PUT' | 'DELETE',
+    method: 'GET' | 'PUT' | 'POST' | 'DELETE',
     path: string,
     body?: string,
     userToken?: string,

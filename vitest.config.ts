@@ -16,6 +16,8 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
+          // Above the set-up's 10 s wait for the screen, so a missing text fails with its own message.
+          testTimeout: 30_000,
           setupFiles: ['src/testing/property_seed.ts', 'src/testing/setup.ts'],
           server: {
             deps: {

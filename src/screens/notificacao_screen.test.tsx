@@ -144,12 +144,15 @@ describe('NotificacaoScreen list', () => {
   });
 
   it('keeps the list it had when the refresh fails', async () => {
+    fakes.http.queue(LIST, FakeHttp.json({ list: [message('A'), message('B')] }));
     fakes.http.answerAlways(LIST, new Error('sem rede'));
-    const controller = ControllerRegistry.find(NotificacaoController);
-    controller.notificacoes.replaceAll([]);
-    await showScreen();
+    await ControllerRegistry.find(NotificacaoController).retonaNotificacoes();
+    renderInStack(NotificacaoScreen, { root: 'notificacoes' });
+    await waitFor(() => expect(fakes.http.requestsTo(LIST)).toHaveLength(2));
     await nextTask();
-    expect(screen.getByText(EMPTY_TEXT)).toBeInTheDocument();
+    expect(screen.getByText('Título A')).toBeInTheDocument();
+    expect(screen.getByText('Título B')).toBeInTheDocument();
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 });

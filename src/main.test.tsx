@@ -1,13 +1,12 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AutenticacaoController } from './controllers/autenticacaoController';
 import { LifeCycleController } from './controllers/lifeCycleController';
 import { NotificacaoController } from './controllers/notificacaoController';
 import { RadioController } from './controllers/radioController';
 import { ControllerRegistry } from './core/controller_registry';
 import { appNavigator } from './core/navigation';
 import { createMyApp, main, startApp } from './main';
-import { installFakePlatform, type FakePlatform } from './platform/testing/fakes';
+import { FakeHttp, installFakePlatform, type FakePlatform } from './platform/testing/fakes';
 
 const STORED_USER = JSON.stringify({
   raMatricula: '20231001',
@@ -128,12 +127,28 @@ describe('main', () => {
 });
 
 describe('the application root', () => {
-  it('registers the session and notification controllers, sets up push and shows the home page', async () => {
-    await startWith({ deslogar: 'true' });
-    render(createMyApp());
-    expect(ControllerRegistry.has(NotificacaoController)).toBe(true);
-    expect(ControllerRegistry.has(AutenticacaoController)).toBe(true);
+  it('registers the notification controller, which starts the count, then the session one, then push', async () => {
+    await startWith({ deslogar: 'true', user: STORED_USER });
+    const messages = ['S1', 'S2'].map((seq) => ({ SeqCript2: seq, Titulo: seq, Mensagem: '', RespostaURL: '' }));
+    fakes.http.answerAlways(/GetListMensagensPushByUser/, () => FakeHttp.json({ list: messages }));
+    const steps: string[] = [];
+    const put = ControllerRegistry.put.bind(ControllerRegistry);
+    vi.spyOn(ControllerRegistry, 'put').mockImplementation((controller) => {
+      steps.push(`put ${controller.constructor.name}, ${fakes.push.calls.length} push calls before`);
+      return put(controller);
+    });
+
+    // The root alone, before any page is drawn: the bell's count is the root's own refresh.
+    const app = createMyApp();
+    expect(steps).toEqual([
+      'put NotificacaoController, 0 push calls before',
+      'put AutenticacaoController, 0 push calls before',
+    ]);
     expect(fakes.push.calls.slice(0, 2).map((c) => c.method)).toEqual(['setAppId', 'requestPermission']);
+    await waitFor(() => expect(ControllerRegistry.find(NotificacaoController).numeroNotificacoes.value).toBe(2));
+    expect(fakes.http.requestsTo(/GetListMensagensPushByUser/)).toHaveLength(1);
+
+    render(app);
     expect(appNavigator.pages.map((p) => p.route)).toEqual(['home']);
   });
 

@@ -317,6 +317,26 @@ describe('HomePage', () => {
     expect(fakes.push.foregroundHandlerInstalls).toBe(4);
   });
 
+  it('builds again when the page on top closes: the bell shows the count the server holds then', async () => {
+    storeUser({ tipo: '2' });
+    serverMessages = 2;
+    const { model } = await renderOnline();
+    expect(await screen.findByText('2')).toBeInTheDocument();
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+
+    act(() => model.push('notificacoes'));
+    serverMessages = 7;
+    for (let i = 0; i < 3; i++) await nextTask();
+    // Covered, the page asks for nothing.
+    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6);
+
+    act(() => model.pop());
+    expect(await screen.findByText('7')).toBeInTheDocument();
+    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(8);
+    expect(fakes.push.foregroundHandlerInstalls).toBe(4);
+    expect(fakes.statusBar.setTransparentCalls).toBe(4);
+  });
+
   it('an idle home page sends nothing after its first refreshes, though they changed what it shows', async () => {
     storeUser({ tipo: '2', avatar: '' });
     serverMessages = 3;

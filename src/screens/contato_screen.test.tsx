@@ -43,24 +43,41 @@ describe('ContatoScreen', () => {
     expect(digits).toEqual([...AppConfig.contactPhones]);
   });
 
-  it('writes two spaces, the masked number and the label; an empty label leaves the number alone', () => {
+  it('writes two spaces and the masked number of the configuration', () => {
     open();
     const [bolsa] = rows('BOLSAS DE ESTUDOS E FINANCIAMENTOS');
     const [campusI] = rows('REDE DE BIBLIOTECAS');
     const n = AppConfig.contactPhones;
     expect(bolsa).toBe(`  (${n[0].slice(0, 2)}) ${n[0].slice(2, 6)}-${n[0].slice(6)}`);
     expect(campusI).toBe(`  (${n[2].slice(0, 2)}) ${n[2].slice(2, 6)}-${n[2].slice(6)} | Campus I`);
-    expect(rows('PESQUISA E PÓS-GRADUAÇÃO')[1]).toMatch(/^ {2}\(\d{2}\) \d{4}-\d{4}$/);
-    expect(rows('DEMAIS SETORES')).toEqual([
-      expect.stringMatching(/ \| Pró-Reitoria de Extensão$/),
-      expect.stringMatching(/ \| Relações Interinstitucionais$/),
-      expect.stringMatching(/ \| Educação a Distância$/),
-      expect.stringMatching(/ \| Tesouraria$/),
-      expect.stringMatching(/\d$/),
-      expect.stringMatching(/ \| Negociações$/),
-      expect.stringMatching(/\d$/),
-      expect.stringMatching(/ \| Setor de Diplomas$/),
-    ]);
+  });
+
+  it.each([
+    ['BOLSAS DE ESTUDOS E FINANCIAMENTOS', ['', '']],
+    ['REDE DE BIBLIOTECAS', [' | Campus I', ' | Campus II', ' | Hospital Regional']],
+    [
+      'PESQUISA E PÓS-GRADUAÇÃO',
+      [' | Especializações', '', ' | Mestrados/Doutorados', ' | Comitês de Ética', ' | CPDI'],
+    ],
+    [
+      'DEMAIS SETORES',
+      [
+        ' | Pró-Reitoria de Extensão',
+        ' | Relações Interinstitucionais',
+        ' | Educação a Distância',
+        ' | Tesouraria',
+        '',
+        ' | Negociações',
+        '',
+        ' | Setor de Diplomas',
+      ],
+    ],
+  ])('%s: each masked number is followed by its label, an empty one by nothing', (titulo, labels) => {
+    open();
+    const masked = /^ {2}\(\d{2}\) \d{4}-\d{4}/;
+    const texts = rows(titulo);
+    for (const text of texts) expect(text).toMatch(masked);
+    expect(texts.map((text) => text.replace(masked, ''))).toEqual(labels);
   });
 
   it('dials the ten digits alone when a row is tapped, and shows nothing when the dialler does not open', async () => {

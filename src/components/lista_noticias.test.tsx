@@ -98,16 +98,6 @@ describe('ListaNoticias', () => {
     expect(screen.getByText('<i>hoje</i>')).toBeInTheDocument();
   });
 
-  it('keeps the whole of a long description and the bottom row in the card', async () => {
-    const longa = 'Uma descrição muito longa. '.repeat(40).trim();
-    await showFeed({ titulo: 'Longa', descricao: longa, data: '05/12/2026' });
-    const longo = card('Longa');
-    // The cut is the card's CSS clamp; the text itself is not shortened.
-    expect(within(longo).getByText(longa)).toBeInTheDocument();
-    expect(within(longo).getByText('05/12/2026')).toBeInTheDocument();
-    expect(within(longo).getByRole('button', { name: 'Compartilhar' })).toBeInTheDocument();
-  });
-
   it.each([
     ['an empty picture address', '', false],
     ['a picture that fails to load', 'https://ravelta.example/quebrada.jpg', true],

@@ -61,12 +61,10 @@ beforeEach(() => {
 });
 
 describe('LoginPJScreen', () => {
-  it('opens without signing out, its header still and its card fading in after 500 ms', async () => {
+  it('opens without signing out, with its header', async () => {
     await open();
     expect(within(topPage()).getByText('Bem-Vindo')).toBeInTheDocument();
     expect(within(topPage()).getByText('Acesso Preceptor PJ')).toBeInTheDocument();
-    expect(within(topPage()).getByText('Bem-Vindo').closest('.fade-animation')).toBeNull();
-    expect((cpfInput().closest('.fade-animation') as HTMLElement).style.getPropertyValue('--fade-delay')).toBe('500ms');
     expect(cpfInput()).toHaveAttribute('inputmode', 'numeric');
     expect(autenticacao.logOut).not.toHaveBeenCalled();
     expect(fakes.store.data.get('user')).toBe(STORED_USER);

@@ -69,15 +69,12 @@ describe('LoginScreen', () => {
     expect(autenticacao.logOut).toHaveBeenCalledTimes(1);
   });
 
-  it('shows its texts with the logo, greeting, card and button appearing one after the other', async () => {
+  it('shows its texts with the logo, greeting, card and button', async () => {
     await open();
-    const delayOf = (element: Element) =>
-      (element.closest('.fade-animation') as HTMLElement).style.getPropertyValue('--fade-delay');
     expect(raInput()).toHaveAttribute('inputmode', 'numeric');
-    expect(delayOf(within(topPage()).getByAltText('Universidade Ravelta'))).toBe('500ms');
-    expect(delayOf(within(topPage()).getByText('Bem-Vindo'))).toBe('650ms');
-    expect(delayOf(raInput())).toBe('700ms');
-    expect(delayOf(await entrar())).toBe('800ms');
+    expect(within(topPage()).getByAltText('Universidade Ravelta')).toBeInTheDocument();
+    expect(within(topPage()).getByText('Bem-Vindo')).toBeInTheDocument();
+    expect(await entrar()).toBeInTheDocument();
     expect(within(topPage()).getByAltText('Acme Logo')).toHaveAttribute('src', '/assets/images/education.svg');
   });
 

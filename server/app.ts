@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { constants as zlib } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
+import { HeldAnswers, holdAnswers } from './held_answers';
 import { hostAllowance } from './http/allowed_hosts';
 import { renderPage } from './http/html_page';
 import { ClientPlaces } from './http/client_places';
@@ -120,6 +121,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     now,
     radio: new RadioListeners(),
     pushPingMs: options.pushPingMs ?? PUSH_PING_MS,
+    held: new HeldAnswers(),
   };
   const host = options.host ?? '127.0.0.1';
   const connections = options.connectionLimits ?? standardConnectionLimits();
@@ -164,6 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   limitConnections(app.server, connections);
   installBasics(app, hostAllowance(host, options.allowedHosts ?? []));
+  holdAnswers(app, context.held);
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },

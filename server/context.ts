@@ -1,3 +1,4 @@
+import type { HeldAnswers } from './held_answers';
 import type { ClientPlaces } from './http/client_places';
 import type { MediaLibrary } from './media/media_library';
 import type { PushHub } from './push_hub';
@@ -7,8 +8,8 @@ import type { Store } from './store';
 import type { WebSessions } from './web_sessions';
 
 /**
- * What the routes share: the data, the push devices, the browser sessions, the media, the radio's listeners and the
- * server's limits.
+ * What the routes share: the data, the push devices, the browser sessions, the media, the radio's listeners, the
+ * server's limits and the answers the console holds back.
  */
 export interface ServerContext {
   store: Store;
@@ -23,4 +24,5 @@ export interface ServerContext {
   radio: RadioListeners;
   /** How often an event stream is pinged; its reader must answer each ping before the next. */
   pushPingMs: number;
+  held: HeldAnswers;
 }

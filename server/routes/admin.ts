@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import { HeldAnswers } from '../held_answers';
 import { requestOrigin } from '../http/origin';
 import { isJsonContentType, readJsonObject } from '../http/protocol_body';
 import { isMessageAddress, sendMessage } from '../notification_centre';
@@ -40,6 +41,14 @@ function pageNumber(value: unknown, fallback: number, max: number): number | nul
 function optionalText(value: unknown, max: number): string | null {
   if (value === undefined) return '';
   return typeof value === 'string' && value.length <= max ? value : null;
+}
+
+const PATH_ERROR = 'O corpo deve ser {"path": "/..."}, um caminho deste servidor fora de /admin.';
+
+/** The "path" of a hold or release body; null when the body or the path is not one. */
+function holdablePath(request: FastifyRequest): string | null {
+  const body = readJsonObject(request);
+  return body.ok && HeldAnswers.holdable(body.value.path) ? body.value.path : null;
 }
 
 /**
@@ -128,5 +137,17 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
     });
 
     admin.post('/admin/api/radio/stall', async () => ({ ok: true, stalled: context.radio.stallAll() }));
+
+    admin.post('/admin/api/hold', async (request, reply) => {
+      const path = holdablePath(request);
+      if (path === null) return reply.code(400).send({ error: PATH_ERROR });
+      return { ok: true, waiting: context.held.hold(path) };
+    });
+
+    admin.post('/admin/api/release', async (request, reply) => {
+      const path = holdablePath(request);
+      if (path === null) return reply.code(400).send({ error: PATH_ERROR });
+      return { ok: true, released: context.held.release(path) };
+    });
   });
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
 import {
+  adminHold,
+  requestsHeld,
   DEMO,
   dismissSnackBar,
   expectNoSecretsInConsole,
@@ -16,10 +19,16 @@ import {
 
 const journeys = setUpJourneys();
 
+const CARD_REQUEST = `${APP_API}/GerarCarteirinhaVirtual`;
+
+interface KeptCard {
+  raMatricula: string;
+  salvaEm: string;
+  carteirinha: Record<string, string>;
+}
+
 /** The kept card as the app stores it on the web, or null. */
-async function keptCard(
-  session: AppSession,
-): Promise<{ raMatricula: string; salvaEm: string; carteirinha: Record<string, string> } | null> {
+async function keptCard(session: AppSession): Promise<KeptCard | null> {
   const text = await session.page.evaluate(() => localStorage.getItem('CapacitorStorage.carteirinha'));
   return text === null ? null : JSON.parse(text);
 }
@@ -44,10 +53,7 @@ async function openCardOnce(session: AppSession): Promise<void> {
 }
 
 /** The kept card on screen: its front, the saved-at line, and its back with the bar code. */
-async function expectKeptCardShown(
-  session: AppSession,
-  kept: NonNullable<Awaited<ReturnType<typeof keptCard>>>,
-): Promise<void> {
+async function expectKeptCardShown(session: AppSession, kept: KeptCard): Promise<void> {
   const screen = session.top();
   const front = screen.getByRole('group', { name: 'Frente da carteirinha' });
   await front.waitFor();
@@ -57,6 +63,19 @@ async function expectKeptCardShown(
   const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
   await back.waitFor();
   expect(await back.getByText(kept.carteirinha.barCode, { exact: true }).isVisible()).toBe(true);
+}
+
+/** A student signed in who has opened the card once, so a card is kept. */
+async function studentWithKeptCard(): Promise<{
+  session: AppSession;
+  kept: KeptCard;
+}> {
+  const session = await journeys.open();
+  await signIn(session, DEMO.student.login, DEMO.student.senha);
+  await dismissSnackBar(session);
+  await openCardOnce(session);
+  await expect.poll(() => keptCard(session), ON_SCREEN).not.toBeNull();
+  return { session, kept: (await keptCard(session))! };
 }
 
 describe('kept card', () => {
@@ -97,12 +116,7 @@ describe('kept card', () => {
   });
 
   it('is offered beside "Voltar" when the card request finds no connection', async () => {
-    const session = await journeys.open();
-    await signIn(session, DEMO.student.login, DEMO.student.senha);
-    await dismissSnackBar(session);
-    await openCardOnce(session);
-    await expect.poll(() => keptCard(session), ON_SCREEN).not.toBeNull();
-    const kept = (await keptCard(session))!;
+    const { session, kept } = await studentWithKeptCard();
 
     // The connection is lost for the card request alone: the home page stays online.
     await session.page.route('**/GerarCarteirinhaVirtual', (route) => route.abort('internetdisconnected'));
@@ -116,6 +130,24 @@ describe('kept card', () => {
     await screen.getByRole('button', { name: 'Ver última carteirinha' }).click();
     await expectKeptCardShown(session, kept);
     expect(await keptCard(session)).toEqual(kept);
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('is offered when the card request gets no answer at all, once the request has waited 15 s', async () => {
+    const { session, kept } = await studentWithKeptCard();
+
+    // The server takes the request and never answers it.
+    await adminHold(session, CARD_REQUEST);
+    await drawerOf(session).getByRole('button', { name: 'Carteirinha Virtual' }).click();
+    await requestsHeld(session, CARD_REQUEST, 1);
+    const asked = Date.now();
+    const screen = session.top();
+    expect(await screen.getByRole('progressbar', { name: 'Gerando a carteirinha' }).isVisible()).toBe(true);
+    await screen.getByText('Oops! Não foi possível gerar a carteirinha.').waitFor({ timeout: 30_000 });
+    expect(Date.now() - asked).toBeGreaterThan(12_000);
+    expect(await screen.getByRole('button', { name: 'Voltar' }).isVisible()).toBe(true);
+    await screen.getByRole('button', { name: 'Ver última carteirinha' }).click();
+    await expectKeptCardShown(session, kept);
     await expectNoSecretsInConsole(session);
   });
 });

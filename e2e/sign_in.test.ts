@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
 import {
+  adminHold,
+  requestsHeld,
   DEMO,
   dismissSnackBar,
   expectNoSecretsInConsole,
@@ -93,6 +96,24 @@ describe('student sign-in', () => {
     await submitSignIn(session, DEMO.student.login, DEMO.student.senha);
     await snackBar(session, 'Erro de comunicação').waitFor();
     expect(await topRoute(session)).toBe('login');
+    expect(await storedUser(session)).toBeNull();
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('says "Erro de comunicação" when the server never answers the sign-in, after 15 s', async () => {
+    session = await journeys.open();
+    const signInRequest = `${APP_API}/AutenticarContaApp2`;
+    await adminHold(session, signInRequest);
+    await session.top().getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
+
+    await submitSignIn(session, DEMO.student.login, DEMO.student.senha);
+    await requestsHeld(session, signInRequest, 1);
+    const asked = Date.now();
+    await snackBar(session, 'Erro de comunicação').waitFor({ timeout: 30_000 });
+    expect(Date.now() - asked).toBeGreaterThan(12_000);
+    expect(await topRoute(session)).toBe('login');
+    expect(await session.top().getByLabel('Matrícula/R.A').inputValue()).toBe(DEMO.student.login);
     expect(await storedUser(session)).toBeNull();
     await expectNoSecretsInConsole(session);
   });

@@ -195,6 +195,24 @@ export async function adminRevoke(session: AppSession, raMatricula: string): Pro
   await adminPost(session, 'revoke', { raMatricula });
 }
 
+/**
+ * Makes the server stop answering requests to `path` (connections stay open) until
+ * adminRelease; resolves with how many of them wait now.
+ */
+export async function adminHold(session: AppSession, path: string): Promise<number> {
+  return Number((await adminPost(session, 'hold', { path })).waiting);
+}
+
+/** Waits until `count` requests to the held `path` have reached the server and wait there. */
+export async function requestsHeld(session: AppSession, path: string, count: number): Promise<void> {
+  await expect.poll(() => adminHold(session, path), ON_SCREEN).toBe(count);
+}
+
+/** Lets the server answer the requests held on `path`, and later ones at once. */
+export async function adminRelease(session: AppSession, path: string): Promise<void> {
+  await adminPost(session, 'release', { path });
+}
+
 /** The push stand-in's devices and their tags. */
 export async function pushDevices(
   session: AppSession,

@@ -13,8 +13,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
 import { NativeAppWorker, WebAppWorker } from './app_worker';
 import { createPlatform } from './create_platform';
-import { EarlyAnswerTransport } from './early_answers';
-import { CapacitorHttpTransport } from './http';
+import { DeadlineTransport } from './http';
 import { NativeKeepAwake, WebKeepAwake } from './keep_awake';
 import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness';
 import { SecurePreferencesStore, WebPreferencesStore } from './preferences_store';
@@ -30,7 +29,8 @@ describe('createPlatform', () => {
     const chosen = createPlatform('https://push.example');
     expect(chosen.os).toBe(os);
     expect(chosen.store).toBeInstanceOf(SecurePreferencesStore);
-    expect(chosen.http).toBeInstanceOf(CapacitorHttpTransport);
+    // The native stack, under the request deadline.
+    expect(chosen.http).toBeInstanceOf(DeadlineTransport);
     expect(chosen.urlLauncher).toBeInstanceOf(NativeUrlLauncher);
     expect(chosen.lifecycle).toBeInstanceOf(NativeAppLifecycle);
     expect(chosen.push).toBeInstanceOf(OneSignalPushClient);
@@ -44,8 +44,8 @@ describe('createPlatform', () => {
     const chosen = createPlatform('https://push.example');
     expect(chosen.os).toBe('web');
     expect(chosen.store).toBeInstanceOf(WebPreferencesStore);
-    // The fetch transport, behind the one that answers from the page's early requests.
-    expect(chosen.http).toBeInstanceOf(EarlyAnswerTransport);
+    // The fetch transport, behind the one that answers from the page's early requests, under the deadline.
+    expect(chosen.http).toBeInstanceOf(DeadlineTransport);
     expect(chosen.urlLauncher).toBeInstanceOf(WebUrlLauncher);
     expect(chosen.lifecycle).toBeInstanceOf(WebAppLifecycle);
     expect(chosen.push).toBeInstanceOf(WebPushClient);

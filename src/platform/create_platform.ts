@@ -4,7 +4,7 @@ import { NativeAppWorker, WebAppWorker } from './app_worker';
 import { NativeBackgroundAudio, WebBackgroundAudio } from './background_audio';
 import { EarlyAnswerTransport } from './early_answers';
 import { RequestHostProbe } from './host_probe';
-import { CapacitorHttpTransport, FetchHttpTransport } from './http';
+import { CapacitorHttpTransport, DeadlineTransport, FetchHttpTransport } from './http';
 import { NativeInAppBrowser, WebInAppBrowser } from './in_app_browser';
 import { NativeKeepAwake, WebKeepAwake } from './keep_awake';
 import type { Platform } from './index';
@@ -20,7 +20,7 @@ import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 function nativeFacilities(os: 'ios' | 'android'): Platform {
   return {
     store: new SecurePreferencesStore(),
-    http: new CapacitorHttpTransport(),
+    http: new DeadlineTransport(new CapacitorHttpTransport()),
     inAppBrowser: new NativeInAppBrowser(),
     urlLauncher: new NativeUrlLauncher(),
     share: new NativeShareSheet(),
@@ -42,7 +42,7 @@ function webFacilities(pushServiceUrl: string): Platform {
   return {
     store: new WebPreferencesStore(),
     // The news feed's first answer may already be on its way (see early_answers).
-    http: new EarlyAnswerTransport(new FetchHttpTransport()),
+    http: new DeadlineTransport(new EarlyAnswerTransport(new FetchHttpTransport())),
     inAppBrowser: new WebInAppBrowser(),
     urlLauncher: new WebUrlLauncher(),
     share: new WebShareSheet(),

@@ -7,12 +7,14 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   CapacitorHttp: { request },
 }));
 
-import { CapacitorHttpTransport, FetchHttpTransport } from './http';
+import { CapacitorHttpTransport, DeadlineTransport, FetchHttpTransport } from './http';
+import { RequestDeadlineError } from './request_deadline';
 
 // A POST body as the protocol sends it: a JSON object text encoded once more as a JSON string.
 const ENCODED_BODY = JSON.stringify(JSON.stringify({ tokenAuth: 'abc', chave: 'ç"\\' }));
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   request.mockReset();
 });
@@ -80,6 +82,9 @@ describe('CapacitorHttpTransport', () => {
       headers: { 'Content-Type': 'application/json' },
       responseType: 'text',
       disableRedirects: true,
+      // The native stacks' own limits (Android has none, iOS waits 600 s), in milliseconds.
+      connectTimeout: 15000,
+      readTimeout: 15000,
       data: ENCODED_BODY,
     });
     // "file" and "formData" would make the native layers decode or rebuild the text.
@@ -215,5 +220,65 @@ describe('CapacitorHttpTransport', () => {
     await expect(
       new CapacitorHttpTransport().send({ method: 'GET', url: 'https://uni.example/api', headers: {} }),
     ).rejects.toThrow('offline');
+  });
+});
+
+describe('DeadlineTransport', () => {
+  const GET = { method: 'GET', url: 'https://uni.example/api', headers: {} } as const;
+
+  /** A fetch that never answers; it fails only when its signal aborts, as the browser's does. */
+  function hangingFetch() {
+    return vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+  }
+
+  it('in the browser gives up a request with no answer at 15 s, aborting the fetch', async () => {
+    vi.useFakeTimers();
+    const fetchMock = hangingFetch();
+    vi.stubGlobal('fetch', fetchMock);
+    const outcome = new DeadlineTransport(new FetchHttpTransport()).send(GET).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+
+    await vi.advanceTimersByTimeAsync(14_999);
+    const signal = fetchMock.mock.calls[0][1].signal!;
+    expect(signal.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(RequestDeadlineError);
+    expect(signal.aborted).toBe(true);
+  });
+
+  it('on the phone stops waiting at 15 s, drops the late answer and sends no redirect after it', async () => {
+    vi.useFakeTimers();
+    let answer: (value: unknown) => void = () => undefined;
+    request.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const outcome = new DeadlineTransport(new CapacitorHttpTransport()).send(GET).then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await outcome).toBeInstanceOf(RequestDeadlineError);
+    answer({ status: 302, headers: { Location: '/next' }, data: '', url: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes an answer within the deadline on, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    request.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'text/plain' }, data: 'ok', url: '' });
+    const answer = await new DeadlineTransport(new CapacitorHttpTransport()).send(GET);
+    expect(answer).toEqual({ status: 200, contentType: 'text/plain', text: 'ok' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("passes the transport's own failure on as it is", async () => {
+    request.mockRejectedValue(new Error('The Internet connection appears to be offline.'));
+    await expect(new DeadlineTransport(new CapacitorHttpTransport()).send(GET)).rejects.toThrow('offline');
   });
 });

@@ -1,4 +1,5 @@
 import { CapacitorHttp, type HttpResponse as PluginHttpResponse } from '@capacitor/core';
+import { REQUEST_DEADLINE_MS, withinDeadline } from './request_deadline';
 
 /** One HTTP exchange as the app's protocol layer needs it; redirects are followed. */
 export interface HttpRequest {
@@ -7,6 +8,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** The already-encoded body text, sent as it is. */
   body?: string;
+  /** Aborts the exchange: the request is given up and no further one is sent for it. */
+  signal?: AbortSignal;
 }
 
 export interface HttpResponse {
@@ -20,6 +23,18 @@ export interface HttpResponse {
 /** Resolves with any HTTP answer, whatever its status; rejects only when no answer came. */
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * Any transport under the request deadline: past it the exchange fails as one
+ * that got no answer, and a late answer is dropped.
+ */
+export class DeadlineTransport implements HttpTransport {
+  constructor(private readonly next: HttpTransport) {}
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return withinDeadline((signal) => this.next.send({ ...request, signal }));
+  }
 }
 
 /** The header's value, whatever the case of its name. */
@@ -47,6 +62,7 @@ export class FetchHttpTransport implements HttpTransport {
       cache: 'no-store',
     };
     if (request.body !== undefined) init.body = request.body;
+    if (request.signal !== undefined) init.signal = request.signal;
     const response = await fetch(request.url, init);
     return {
       status: response.status,
@@ -88,11 +104,16 @@ const MAX_REDIRECTS = 5;
  * The native stacks would follow up to 20 redirects, for every method; here they
  * follow none, and a GET follows at most 5 in a row itself. Any other request
  * answers with its redirect, which its caller takes as a failure.
+ *
+ * A native call cannot be cancelled; its connect and read time-outs free the
+ * socket of a server that stopped answering, and an aborted request sends no
+ * further redirect.
  */
 export class CapacitorHttpTransport implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResponse> {
     let url = request.url;
     for (let followed = 0; ; followed += 1) {
+      request.signal?.throwIfAborted();
       const { answer, location } = await this.sendOnce({ ...request, url });
       if (request.method !== 'GET' || !REDIRECT_STATUSES.has(answer.status) || location === null) return answer;
       if (followed === MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects in a row`);
@@ -114,6 +135,8 @@ export class CapacitorHttpTransport implements HttpTransport {
       headers,
       responseType: 'text',
       disableRedirects: true,
+      connectTimeout: REQUEST_DEADLINE_MS,
+      readTimeout: REQUEST_DEADLINE_MS,
       ...(request.body !== undefined ? { data: request.body } : {}),
     });
     const contentType = headerValue(response.headers, 'content-type');

@@ -295,6 +295,28 @@ describe('WebPushClient (browser)', () => {
     await expect(push.getTags()).rejects.toThrow();
   });
 
+  it('gives up a tag request with no answer at 15 s, aborting it', async () => {
+    vi.useFakeTimers();
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    const push = new WebPushClient(BASE);
+    push.setAppId('app');
+    const outcome = push.sendTag('k', 'v').then(
+      () => 'answered',
+      () => 'failed',
+    );
+    await vi.advanceTimersByTimeAsync(14_999);
+    const [, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(init.signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('failed');
+    expect(init.signal?.aborted).toBe(true);
+  });
+
   it('rejects tag calls before an app id is set, without a request', async () => {
     await expect(new WebPushClient(BASE).sendTag('k', 'v')).rejects.toThrow('app id');
     expect(fetchMock).not.toHaveBeenCalled();

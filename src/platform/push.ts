@@ -1,4 +1,5 @@
 import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
+import { withinDeadline } from './request_deadline';
 
 /** A push message as the handlers receive it. */
 export interface PushMessage {
@@ -245,9 +246,12 @@ export class WebPushClient implements PushClient {
     // The stand-in ties a user's tags to the user's credential; a header keeps it out of addresses and logs.
     if (userToken !== undefined) headers.Authorization = `Bearer ${userToken}`;
     if (Object.keys(headers).length > 0) init.headers = headers;
-    const response = await fetch(`${this.devicePath(this.appId)}${path}`, init);
-    if (!response.ok) throw new Error(`push service answered ${response.status}`);
-    return response.json();
+    const address = `${this.devicePath(this.appId)}${path}`;
+    return withinDeadline(async (signal) => {
+      const response = await fetch(address, { ...init, signal });
+      if (!response.ok) throw new Error(`push service answered ${response.status}`);
+      return (await response.json()) as unknown;
+    });
   }
 
   private arrived(message: PushMessage): void {

@@ -3,6 +3,7 @@ import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
 import {
   adminHold,
+  adminRelease,
   requestsHeld,
   DEMO,
   dismissSnackBar,
@@ -148,6 +149,37 @@ describe('kept card', () => {
     expect(await screen.getByRole('button', { name: 'Voltar' }).isVisible()).toBe(true);
     await screen.getByRole('button', { name: 'Ver última carteirinha' }).click();
     await expectKeptCardShown(session, kept);
+    await expectNoSecretsInConsole(session);
+  });
+
+  it("is not kept for the next user when the card's answer comes after its user signed out", async () => {
+    const session = await journeys.open();
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+
+    // The student opens the card; its answer is late.
+    await adminHold(session, CARD_REQUEST);
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();
+    await requestsHeld(session, CARD_REQUEST, 1);
+    const answered = session.page.waitForResponse((response) => response.url().endsWith(CARD_REQUEST));
+
+    // The student goes back and signs out, and a teacher signs in.
+    await session.page.goBack();
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
+    await drawerOf(session).getByRole('button', { name: 'Sair' }).click();
+    await drawerOf(session).waitFor({ state: 'hidden' });
+    await signIn(session, DEMO.teacher.login, DEMO.teacher.senha);
+    await dismissSnackBar(session);
+    expect((await storedUser(session))?.raMatricula).toBe(DEMO.teacher.login);
+
+    // The student's card comes.
+    await adminRelease(session, CARD_REQUEST);
+    expect((await answered).status()).toBe(200);
+    await session.context.setOffline(true);
+    await session.top().getByText('Sem conexão com a internet :(').waitFor();
+    expect(await keptCard(session)).toBeNull();
+    expect(await session.top().getByRole('button', { name: 'Carteirinha salva' }).count()).toBe(0);
     await expectNoSecretsInConsole(session);
   });
 });

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { main } from '../main';
 import { ControllerRegistry } from '../core/controller_registry';
-import { Carteirinha } from '../models/carteirinha';
+import type { HttpResponse } from '../platform/http';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { CARTEIRINHA_DADOS } from '../testing/carteirinha_dados';
 import { CarteirinhaSalvaService } from './carteirinha_salva_service';
@@ -85,11 +85,55 @@ describe('keeping the card', () => {
     await waitFor(() => expect(fakes.store.calls.some((c) => c.op === 'set')).toBe(true));
     expect(kept()).toBeUndefined();
   });
+});
 
-  it('keeps nothing when nobody is signed in any more', async () => {
-    fakes.store.data.delete('user');
-    await service().guardar(Carteirinha.fromJson(DADOS), RECEIVED);
+describe('an answer that comes after the user changed', () => {
+  /** Signs in through the sign-in service, as the sign-in screen does. */
+  async function signIn(login: string, tokenAuth: string): Promise<void> {
+    fakes.http.queue(AUTENTICAR, FakeHttp.json({ ok: true, tipo: '2', tokenAuth, nome: 'Quem' }));
+    fakes.http.queue(ADD_USUARIO, FakeHttp.json({ ok: true, usuSeqCript: 'U' }));
+    await expect(new LoginService().login(login, 'senha')).resolves.toBe(true);
+  }
+
+  /** Ana asks for her card; while its answer is on its way, `meanwhile` happens; then it comes. */
+  async function lateAnswer(answer: HttpResponse, meanwhile: () => Promise<void>): Promise<void> {
+    const held = fakes.http.hold(CARD_URL);
+    const pedido = service().gerarCarteirinhaVirtual();
+    await waitFor(() => expect(fakes.http.requestsTo(CARD_URL)).toHaveLength(1));
+    expect(JSON.parse(JSON.parse(fakes.http.requestsTo(CARD_URL)[0].body!))).toEqual({ tokenAuth: 'TA-ana' });
+    await meanwhile();
+    held.resolve(answer);
+    await pedido;
+    // The background write, were there one, is done once the store's work has run.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  it.each([
+    ['she signs out and Bruno signs in', () => signIn('2020999', 'TA-bruno')],
+    ['she signs out', async () => undefined],
+    ['she signs out and in again', () => signIn('2020123', 'TA-ana-2')],
+  ])("is not kept when %s: the card is for her old session's screen only", async (_case, then) => {
+    await lateAnswer(FakeHttp.json({ ok: true, dados: DADOS }), async () => {
+      await new LoginService().logOff();
+      await then();
+    });
     expect(kept()).toBeUndefined();
+    await expect(service().ler()).resolves.toBeNull();
+  });
+
+  it('as a refusal, leaves the card kept for Bruno, who signed in meanwhile, as it was', async () => {
+    const keptForBruno = KEPT_FOR_ANA.replace('"2020123"', '"2020999"');
+    await lateAnswer(FakeHttp.json({ ok: false, error: 'Carteirinha cancelada.' }), async () => {
+      await new LoginService().logOff();
+      await signIn('2020999', 'TA-bruno');
+      fakes.store.data.set('carteirinha', keptForBruno);
+    });
+    expect(kept()).toBe(keptForBruno);
+  });
+
+  it('is kept when she is still the one signed in', async () => {
+    await lateAnswer(FakeHttp.json({ ok: true, dados: DADOS }), async () => undefined);
+    expect(kept()).toBe(KEPT_FOR_ANA);
   });
 });
 

@@ -3,6 +3,7 @@ import { asObject, decodeJsonText } from '../core/http/answers';
 import type { APICarteirinhaResponse } from '../models/api_carteirinha_response';
 import type { Carteirinha } from '../models/carteirinha';
 import { CarteirinhaSalva } from '../models/carteirinha_salva';
+import type { UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { CARTEIRINHA_KEY } from './store_keys';
 import { UsuarioService } from './usuario_service';
@@ -30,19 +31,23 @@ export class CarteirinhaSalvaService {
   /**
    * The card request of UsuarioService; a card received is kept and a refusal
    * removes the kept one, both written in the background (a failed write keeps
-   * what was there and is not reported).
+   * what was there and is not reported). Either is done only while the user who
+   * asked is still the stored user: an answer that comes after a sign-out, or
+   * after someone else signed in, changes nothing.
    */
   async gerarCarteirinhaVirtual(): Promise<APICarteirinhaResponse | null> {
-    const resposta = await this.usuarios.gerarCarteirinhaVirtual();
-    if (resposta?.ok && resposta.carteirinha) forget(this.guardar(resposta.carteirinha, this.agora()));
-    else if (resposta && !resposta.ok) forget(this.esquecer());
+    const usuario = await this.usuarios.getUserInfo();
+    if (!usuario) return null;
+    const resposta = await this.usuarios.gerarCarteirinhaDe(usuario);
+    if (resposta.ok && resposta.carteirinha) forget(this.guardar(usuario, resposta.carteirinha, this.agora()));
+    else if (!resposta.ok) forget(this.esquecerSeAinda(usuario));
     return resposta;
   }
 
-  /** Keeps `carteirinha` for the signed-in user; nothing when nobody is signed in. */
-  async guardar(carteirinha: Carteirinha, recebidaEm: Date): Promise<void> {
-    const raMatricula = (await this.usuarios.getUserInfo())?.raMatricula;
-    if (raMatricula === undefined) return;
+  /** Keeps `carteirinha` for `dono`, only while `dono` is the stored user. */
+  async guardar(dono: UserInfo, carteirinha: Carteirinha, recebidaEm: Date): Promise<void> {
+    const { raMatricula } = dono;
+    if (raMatricula === undefined || !(await this.aindaGuardado(dono))) return;
     const salva = new CarteirinhaSalva(raMatricula, recebidaEm, carteirinha);
     await platform.store.set(CARTEIRINHA_KEY, JSON.stringify(salva.toJson()));
   }
@@ -54,6 +59,18 @@ export class CarteirinhaSalvaService {
     const text = await platform.store.get(CARTEIRINHA_KEY);
     const salva = text === null ? null : parse(text);
     return salva && salva.raMatricula === usuario.raMatricula ? salva : null;
+  }
+
+  /** Whether `usuario` is still the stored user, signed in with the same credential. */
+  private async aindaGuardado(usuario: UserInfo): Promise<boolean> {
+    const guardado = await this.usuarios.getUserInfo();
+    return (
+      guardado !== null && guardado.raMatricula === usuario.raMatricula && guardado.tokenAuth === usuario.tokenAuth
+    );
+  }
+
+  private async esquecerSeAinda(usuario: UserInfo): Promise<void> {
+    if (await this.aindaGuardado(usuario)) await this.esquecer();
   }
 
   /** Removes the kept card, whoever's it is. */

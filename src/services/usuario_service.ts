@@ -57,7 +57,11 @@ export class UsuarioService {
   /** The signed-in user's card; null (and no request) when nobody is signed in. */
   async gerarCarteirinhaVirtual(): Promise<APICarteirinhaResponse | null> {
     const user = await this.getUserInfo();
-    if (!user) return null;
+    return user ? this.gerarCarteirinhaDe(user) : null;
+  }
+
+  /** The card of `user`, asked with that user's credential, whoever is stored by the time it comes. */
+  async gerarCarteirinhaDe(user: UserInfo): Promise<APICarteirinhaResponse> {
     const answer = await callEndpoint(this.http, 'GerarCarteirinhaVirtual', { tokenAuth: user.tokenAuth });
     return APICarteirinhaResponse.fromJson(asObject(answer));
   }

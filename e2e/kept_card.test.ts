@@ -182,4 +182,29 @@ describe('kept card', () => {
     expect(await session.top().getByRole('button', { name: 'Carteirinha salva' }).count()).toBe(0);
     await expectNoSecretsInConsole(session);
   });
+
+  it('once expired, is marked so and has no bar code drawn, so no scanner reads it', async () => {
+    const { session, kept } = await studentWithKeptCard();
+    const expired = { ...kept, carteirinha: { ...kept.carteirinha, validade: '01/2020' } };
+    await session.page.evaluate(
+      (text) => localStorage.setItem('CapacitorStorage.carteirinha', text),
+      JSON.stringify(expired),
+    );
+
+    await session.context.setOffline(true);
+    await session.top().getByRole('button', { name: 'Carteirinha salva' }).click();
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('carteirinhaSalva');
+    const screen = session.top();
+    const front = screen.getByRole('group', { name: 'Frente da carteirinha' });
+    await front.waitFor();
+    expect(await front.getByText('VALIDADE: 01/2020', { exact: true }).isVisible()).toBe(true);
+    expect(await screen.getByText(await savedLine(session, kept.salvaEm)).count()).toBe(0);
+    await front.click();
+    const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
+    await back.getByText(kept.carteirinha.nomeCompleto).waitFor();
+    expect(await back.locator('img').count()).toBe(0);
+    expect(await back.getByText(kept.carteirinha.barCode).count()).toBe(0);
+    expect(await back.getByText('Validade expirada', { exact: true }).isVisible()).toBe(true);
+    await expectNoSecretsInConsole(session);
+  });
 });

@@ -292,7 +292,8 @@ describe('CarteirinhaScreen', () => {
       expect(within(cardPage()).queryByText('Validade expirada')).toBeNull();
       await userEvent.click(front);
       const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
-      expect(within(back).getByText('0020231234').parentElement).not.toHaveClass('verso-codigo-apagado');
+      expect(within(back).getByRole('img', { name: 'Código de barras' })).toBeInTheDocument();
+      expect(within(back).getByText('0020231234')).toBeInTheDocument();
       expect(fakes.http.requestsTo(CARD_URL)).toHaveLength(1);
     });
 
@@ -332,20 +333,27 @@ describe('CarteirinhaScreen', () => {
       ['12/2027', '1 January 2028', new Date(2028, 0, 1, 0, 0), true],
       ['12/2027', '31 December 2027', new Date(2027, 11, 31, 23, 59), false],
       ['Indeterminada', '1 January 2099', new Date(2099, 0, 1), false],
-    ])('with "validade" %s on %s: expired %s', async (validade, _day, now, expired) => {
-      vi.useFakeTimers({ toFake: ['Date'] });
-      vi.setSystemTime(now);
-      keepCard({ ...DADOS, validade });
-      openKeptCard();
-      await screen.findByRole('group', { name: 'Frente da carteirinha' });
-      expect(within(cardPage()).queryByText('Validade expirada') !== null).toBe(expired);
-      expect(savedLine() !== null).toBe(!expired);
-      await userEvent.click(await button('Virar carteirinha'));
-      const code = within(screen.getByRole('group', { name: 'Verso da carteirinha' })).getByText(
-        '0020231234',
-      ).parentElement;
-      expect(code?.classList.contains('verso-codigo-apagado')).toBe(expired);
-    });
+    ])(
+      'with "validade" %s on %s: marked expired and without a bar code when expired',
+      async (validade, _day, now, expired) => {
+        vi.useFakeTimers({ toFake: ['Date'] });
+        vi.setSystemTime(now);
+        keepCard({ ...DADOS, validade });
+        openKeptCard();
+        await screen.findByRole('group', { name: 'Frente da carteirinha' });
+        // Over the card, in place of the saved-at line; its back says it again.
+        expect(within(cardPage()).queryAllByText('Validade expirada')).toHaveLength(expired ? 2 : 0);
+        expect(savedLine() !== null).toBe(!expired);
+        await userEvent.click(await button('Virar carteirinha'));
+        const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
+        expect(within(back).queryAllByRole('img')).toHaveLength(expired ? 0 : 1);
+        expect(back.querySelectorAll('img')).toHaveLength(expired ? 0 : 1);
+        expect(within(back).queryByText('0020231234') === null).toBe(expired);
+        expect(within(back).queryByText('Validade expirada') !== null).toBe(expired);
+        // The data rows stay.
+        expect(within(back).getByText('Registro Acadêmico:')).toBeInTheDocument();
+      },
+    );
 
     it('opens straight away on its own screen, without a request, at full brightness', async () => {
       keepCard();

@@ -97,7 +97,7 @@ function Frente({ carteirinha }: { carteirinha: Carteirinha }) {
   );
 }
 
-function Verso({ carteirinha, codigoApagado }: { carteirinha: Carteirinha; codigoApagado: boolean }) {
+function Verso({ carteirinha, expirada }: { carteirinha: Carteirinha; expirada: boolean }) {
   return (
     <div className="carteirinha-verso">
       <h2 className="verso-titulo">Identificação do Aluno</h2>
@@ -108,9 +108,16 @@ function Verso({ carteirinha, codigoApagado }: { carteirinha: Carteirinha; codig
         {buildRowVerso('Data de Nascimento: ', carteirinha.dataNasc)}
         {buildRowVerso('Data de Emissão: ', carteirinha.dataEmissao)}
       </div>
-      <div className={codigoApagado ? 'verso-codigo verso-codigo-apagado' : 'verso-codigo'}>
-        <CardImage base64={carteirinha.barCodeImage} className="verso-codigo-imagem" alt="Código de barras" />
-        <p className="verso-codigo-numero">{carteirinha.barCode}</p>
+      <div className="verso-codigo">
+        {/* An expired card has no code at all, so that no scanner lets anybody through on it. */}
+        {expirada ? (
+          <p className="verso-expirada">Validade expirada</p>
+        ) : (
+          <>
+            <CardImage base64={carteirinha.barCodeImage} className="verso-codigo-imagem" alt="Código de barras" />
+            <p className="verso-codigo-numero">{carteirinha.barCode}</p>
+          </>
+        )}
       </div>
     </div>
   );
@@ -152,11 +159,11 @@ interface CartaoViradoProps {
   onFechar: () => void;
   /** The line shown over the card (a kept card's). */
   aviso?: ReactNode;
-  /** The bar code shown faded, so that nobody is let through on it. */
-  codigoApagado?: boolean;
+  /** The card's validity has run out: its back shows that in place of the bar code. */
+  expirada?: boolean;
 }
 
-function CartaoVirado({ carteirinha, onFechar, aviso, codigoApagado = false }: CartaoViradoProps) {
+function CartaoVirado({ carteirinha, onFechar, aviso, expirada = false }: CartaoViradoProps) {
   const [verso, setVerso] = useState(false);
   const [stage, available] = useElementSize<HTMLDivElement>();
   const virar = () => setVerso((v) => !v);
@@ -170,7 +177,7 @@ function CartaoVirado({ carteirinha, onFechar, aviso, codigoApagado = false }: C
           <div className="carteirinha-cartao">
             <FlipCard
               front={<Frente carteirinha={carteirinha} />}
-              back={<Verso carteirinha={carteirinha} codigoApagado={codigoApagado} />}
+              back={<Verso carteirinha={carteirinha} expirada={expirada} />}
               showBack={verso}
               onTap={virar}
               frontLabel="Frente da carteirinha"
@@ -251,7 +258,7 @@ function CartaoSalvo({ salva, onFechar }: { salva: CarteirinhaSalva; onFechar: (
       carteirinha={salva.carteirinha}
       onFechar={onFechar}
       aviso={<AvisoSalva salva={salva} expirada={expirada} />}
-      codigoApagado={expirada}
+      expirada={expirada}
     />
   );
 }

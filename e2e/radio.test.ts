@@ -1,38 +1,56 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
-import { expectNoSecretsInConsole, ON_SCREEN, openDrawer, snackBar, topRoute, setUpJourneys } from './support/journeys';
+import {
+  adminHold,
+  adminRelease,
+  expectNoSecretsInConsole,
+  ON_SCREEN,
+  openDrawer,
+  snackBar,
+  topRoute,
+  setUpJourneys,
+} from './support/journeys';
 
 const journeys = setUpJourneys();
 let session: AppSession | undefined;
 
+const STREAM = '/radio/stream';
+
 interface MediaState {
   src: string;
+  /** The source the page set, or null once it took it away. */
+  source: string | null;
   paused: boolean;
   currentTime: number;
 }
 
 /**
- * Keeps a hand on every media element the page asks to play: the radio's player
- * is an audio element of its own, not one in the document.
+ * Keeps a hand on every media element the page loads or asks to play: the
+ * radio's player is an audio element of its own, not one in the document.
  */
 async function watchMedia(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const played = new Set<HTMLMediaElement>();
     Object.defineProperty(window, '__played', { value: played });
-    const play = HTMLMediaElement.prototype.play;
+    const { play, load } = HTMLMediaElement.prototype;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.add(this);
       return play.call(this);
     };
+    HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+      played.add(this);
+      return load.call(this);
+    };
   });
 }
 
-/** The state of each media element asked to play so far. */
+/** The state of each media element loaded or asked to play so far. */
 function mediaStates(page: Page): Promise<MediaState[]> {
   return page.evaluate(() =>
     [...(window as unknown as { __played: Set<HTMLMediaElement> }).__played].map((media) => ({
       src: media.currentSrc,
+      source: media.getAttribute('src'),
       paused: media.paused,
       currentTime: media.currentTime,
     })),
@@ -107,5 +125,44 @@ describe('radio', () => {
     expect((await radioState(session.page)).paused).toBe(false);
     const errors = session.page.locator('ion-toast').getByText('Sem conexão de internet');
     expect(await errors.count()).toBeLessThanOrEqual(1);
+  });
+
+  it('fails a start whose stream never sends: "Tocar" again and the error after 10 s', async () => {
+    session = await openRadio();
+    // The stream's server takes the connection and sends nothing.
+    await adminHold(session, STREAM);
+    const screen = session.top();
+    await screen.getByRole('button', { name: 'Tocar' }).click();
+    await screen.getByRole('button', { name: 'Pausar' }).waitFor();
+    await expect.poll(() => adminHold(session!, STREAM), ON_SCREEN).toBeGreaterThan(0);
+    const asked = Date.now();
+
+    await screen.getByRole('button', { name: 'Tocar' }).waitFor({ timeout: 25_000 });
+    expect(Date.now() - asked).toBeGreaterThan(7_000);
+    expect(await snackBar(session, 'Sem conexão de internet').isVisible()).toBe(true);
+    const [radio] = await mediaStates(session.page);
+    expect(radio).toMatchObject({ source: null, paused: true });
+    await expectNoSecretsInConsole(session);
+  });
+
+  it('calls a start off when paused while the stream still loads: nothing sounds, and "Tocar" stays', async () => {
+    session = await openRadio();
+    await adminHold(session, STREAM);
+    const screen = session.top();
+    await screen.getByRole('button', { name: 'Tocar' }).click();
+    await expect.poll(() => adminHold(session!, STREAM), ON_SCREEN).toBeGreaterThan(0);
+    await screen.getByRole('button', { name: 'Pausar' }).click();
+    await screen.getByRole('button', { name: 'Tocar' }).waitFor();
+    // The player holds no stream any more, so none can sound when the server answers.
+    const [radio] = await mediaStates(session.page);
+    expect(radio).toMatchObject({ source: null, paused: true, currentTime: 0 });
+
+    await adminRelease(session, STREAM);
+    expect(await screen.getByRole('button', { name: 'Tocar' }).isVisible()).toBe(true);
+    expect(await snackBar(session, 'Sem conexão de internet').count()).toBe(0);
+    // The next press plays as usual.
+    await screen.getByRole('button', { name: 'Tocar' }).click();
+    await expect.poll(async () => (await radioState(session!.page)).currentTime, ON_SCREEN).toBeGreaterThan(0);
+    expect(await screen.getByRole('button', { name: 'Pausar' }).isVisible()).toBe(true);
   });
 });

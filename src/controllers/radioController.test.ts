@@ -243,6 +243,73 @@ describe('a stream that stalls while playing', () => {
   });
 });
 
+describe('a stream that never begins to sound', () => {
+  beforeEach(() => {
+    storeParametrizacao(STREAM);
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: STREAM }));
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('fails the start after 10 s: the player stops, play shows again, the error shows once', async () => {
+    const loading = player.holdNextSource();
+    const press = radio.payPause();
+    await vi.advanceTimersByTimeAsync(5_000);
+    // The player says it waits for data: that is no beginning, and starts no second count.
+    player.emitState({ playing: true, buffering: true });
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(radio.playing.value).toBe(true);
+    expect(player.methods).toEqual(['setSource']);
+
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.methods).toEqual(['setSource', 'stop']);
+    expect(radio.playing.value).toBe(false);
+    expectNoConnectionSnackBar();
+
+    // The stream that answers at last plays nothing, and says nothing more.
+    loading.resolve();
+    await press;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(player.methods).toEqual(['setSource', 'stop']);
+    expect(radio.playing.value).toBe(false);
+    expectNoConnectionSnackBar();
+  });
+
+  it('plays a stream that begins within 10 s, and then leaves it playing', async () => {
+    const loading = player.holdNextSource();
+    const press = radio.payPause();
+    await vi.advanceTimersByTimeAsync(9_000);
+    loading.resolve();
+    await press;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(player.methods).toEqual(['setSource', 'play']);
+    expect(radio.playing.value).toBe(true);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (loading: { resolve: () => void; reject: (error: unknown) => void }) => void]>([
+    ['loads after all', (loading) => loading.resolve()],
+    ['fails to load', (loading) => loading.reject(new Error('the source was replaced'))],
+  ])('a pause while it loads calls the start off: when the stream then %s, nothing sounds', async (_case, end) => {
+    const loading = player.holdNextSource();
+    const start = radio.payPause();
+    await vi.advanceTimersByTimeAsync(2_000);
+    await radio.payPause();
+    expect(player.methods).toEqual(['setSource', 'stop']);
+    expect(radio.playing.value).toBe(false);
+
+    end(loading);
+    await start;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(player.methods).toEqual(['setSource', 'stop']);
+    expect(radio.playing.value).toBe(false);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+});
+
 describe('LifeCycleController', () => {
   beforeEach(async () => {
     storeParametrizacao(STREAM);

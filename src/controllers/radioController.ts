@@ -15,7 +15,10 @@ const RADIO_MEDIA_ITEM: Readonly<MediaItem> = Object.freeze({
   playable: true,
 });
 
-/** How long the stream may keep the player waiting for data before the radio gives up. */
+/**
+ * How long the stream may keep the player waiting for data before the radio
+ * gives up: while playing, and from a press until the sound begins.
+ */
 const STALL_LIMIT_MS = 10_000;
 
 class InvalidStreamAddressError extends Error {
@@ -30,6 +33,8 @@ export class RadioController {
   /** True while the radio plays or has just been asked to. */
   readonly playing = new ObservableValue(false);
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The start under way, from its press until the sound begins; null when none is. */
+  private starting: object | null = null;
 
   constructor(
     readonly player: AudioPlayer,
@@ -54,6 +59,10 @@ export class RadioController {
       this.playing.value = !this.playing.value;
       if (this.playing.value) {
         await this._start(parametros);
+      } else if (this.starting) {
+        // A pause while the stream still loads calls that start off: nothing is to sound after it.
+        this.starting = null;
+        await this.player.stop();
       } else {
         await this.player.pause();
       }
@@ -68,18 +77,37 @@ export class RadioController {
     await this.player.stop();
   }
 
-  // Each start loads the stream afresh, which joins the live broadcast where it is now.
+  /**
+   * Each start loads the stream afresh, which joins the live broadcast where it
+   * is now. A stream that has not begun to sound within the limit (it took the
+   * connection but sends nothing) is a failed start. A start called off by a
+   * pause, or given up, ends quietly whenever its player calls come back.
+   */
   private async _start(parametros: Parametrizacao | null): Promise<void> {
+    const start = {};
+    this.starting = start;
+    const limit = setTimeout(() => void this._startTooSlow(start), STALL_LIMIT_MS);
     try {
       const address = parametros?.urlRadio;
       if (!isWebAddress(address)) throw new InvalidStreamAddressError();
       await this.player.setSource(address, RADIO_MEDIA_ITEM);
+      if (this.starting !== start) return;
       await this.player.play();
     } catch (error) {
+      if (this.starting !== start) return;
       // Nothing plays, so the control must not offer to pause.
       this.playing.value = false;
       throw error;
+    } finally {
+      clearTimeout(limit);
+      if (this.starting === start) this.starting = null;
     }
+  }
+
+  private async _startTooSlow(start: object): Promise<void> {
+    if (this.starting !== start) return;
+    this.starting = null;
+    await this._giveUp();
   }
 
   /**
@@ -104,7 +132,7 @@ export class RadioController {
   }
 
   private async _giveUp(): Promise<void> {
-    this.stallTimer = null;
+    this._clearStall();
     try {
       await this.player.stop();
     } catch (error) {

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy';
 import { earlyFeedScript } from './scripts/early_feed';
+import { rendererAliases } from './scripts/renderer_aliases';
 import { webAppManifest } from './scripts/web_app_manifest';
 
 const EARLY_FEED_ASSET = 'early_feed.js';
@@ -74,8 +75,10 @@ export default defineConfig(({ mode }) => {
     }
   }
   return {
+    // React's fast refresh cannot reach Preact's components: a change reloads the page.
+    resolve: { alias: rendererAliases },
     plugins: [
-      react(),
+      react({ refreshExclude: /./ }),
       {
         // Only the production build: the dev server's hot reload needs inline scripts.
         // Last of the page's changes, so the policy comes before every tag the others add.

@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { reactLibraries, rendererAliases } from './scripts/renderer_aliases';
 
 export default defineConfig({
   test: {
@@ -11,6 +12,8 @@ export default defineConfig({
         // property props; the browser conditions and inlining give jsdom the real one.
         resolve: {
           conditions: ['module', 'browser', 'development|production'],
+          mainFields: ['module', 'main'],
+          alias: rendererAliases,
         },
         test: {
           name: 'app',
@@ -21,7 +24,7 @@ export default defineConfig({
           setupFiles: ['src/testing/property_seed.ts', 'src/testing/setup.ts'],
           server: {
             deps: {
-              inline: ['@ionic/react', '@stencil/react-output-target'],
+              inline: reactLibraries,
             },
           },
         },

@@ -48,7 +48,7 @@ function visibleRoutes(): string[] {
 describe('PageStack', () => {
   it('keeps a page beneath mounted with its state and shows it again on back', () => {
     const { model } = renderInStack(FormPage, { root: 'login', routes: { loginPj: () => <TopPage /> } });
-    fireEvent.change(screen.getByLabelText('Matrícula'), { target: { value: '2023' } });
+    fireEvent.input(screen.getByLabelText('Matrícula'), { target: { value: '2023' } });
     fireEvent.click(screen.getByText('Abrir'));
     expect(visibleRoutes()).toEqual(['loginPj']);
     expect(document.querySelector('[data-route="login"]')).toHaveAttribute('aria-hidden', 'true');
@@ -63,7 +63,7 @@ describe('PageStack', () => {
       routes: { login: FormPage, loginPj: () => <TopPage /> },
     });
     act(() => model.push('login'));
-    fireEvent.change(screen.getByLabelText('Matrícula'), { target: { value: '52998224725' } });
+    fireEvent.input(screen.getByLabelText('Matrícula'), { target: { value: '52998224725' } });
     fireEvent.click(screen.getByText('Abrir'));
     fireEvent.click(screen.getByText('Substituir'));
     expect(model.pages.map((p) => p.route)).toEqual(['home', 'login', 'home']);
@@ -80,8 +80,8 @@ describe('PageStack', () => {
     act(() => model.push('radio'));
     expect(fakes.lifecycle.depth).toBe(2);
     act(() => fakes.lifecycle.emitBack());
-    await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
-    expect(fakes.lifecycle.depth).toBe(1);
+    await waitFor(() => expect(fakes.lifecycle.depth).toBe(1));
+    expect(onLeave).toHaveBeenCalledTimes(1);
   });
 
   it('leaves the app on the system back from the last page', async () => {

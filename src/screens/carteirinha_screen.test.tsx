@@ -215,7 +215,8 @@ describe('CarteirinhaScreen', () => {
       'gives the brightness and the sleep back when closed by %s',
       async (_way, answer, shown, close) => {
         await openAndClose(answer, shown, close);
-        expect(fakes.brightness.calls).toEqual(['raise', 'restore']);
+        // Given back by the screen's passive cleanup, which runs after the frame that removes it.
+        await waitFor(() => expect(fakes.brightness.calls).toEqual(['raise', 'restore']));
         expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
       },
     );
@@ -225,7 +226,7 @@ describe('CarteirinhaScreen', () => {
       const { model } = openCard();
       await userEvent.click(await button('Voltar'));
       expect(model.pages).toHaveLength(1);
-      expect(fakes.brightness.calls).toEqual(['raise', 'restore']);
+      await waitFor(() => expect(fakes.brightness.calls).toEqual(['raise', 'restore']));
       expect(fakes.keepAwake.calls).toEqual(['keepAwake', 'allowSleep']);
     });
 

@@ -37,9 +37,12 @@ const g = globalThis as Record<string, unknown>;
 g.ResizeObserver ??= NoopObserver;
 g.IntersectionObserver ??= NoopObserver;
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   // Ionic's overlays live outside React's tree, at the document's end.
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
   resetSnackBarForTests();
+  // Preact runs effects and the cleanups of what was unmounted on the next frame: let that frame come, so they run
+  // in this test and not in the next one, nor after the file's page is gone.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 });

@@ -27,6 +27,8 @@ const CARD_ICONS = {
 
 // A card with a one-line title and message, with its spacing; longer ones are measured once drawn.
 const ESTIMATED_CARD_HEIGHT = 84;
+// A card comes into view every few frames of a brisk scroll: a few drawn ahead are enough.
+const OVERSCAN = 3;
 
 /** Which deletion the confirmation dialog asks about. */
 type Confirmation = { kind: 'one'; notificacao: Notificacao } | { kind: 'all' };
@@ -76,8 +78,11 @@ export function NotificacaoScreen() {
             className="notificacoes-lista"
             items={notificacoes}
             itemKey={(n, index) => `${index}-${n.seqCript2}`}
-            estimatedRowHeight={ESTIMATED_CARD_HEIGHT}
-            padding={8}
+            rowHeight={ESTIMATED_CARD_HEIGHT}
+            measured
+            paddingStart={8}
+            paddingEnd={8}
+            overscan={OVERSCAN}
             renderItem={(n) => (
               <div className="notificacao-card" style={CARD_ICONS}>
                 <button

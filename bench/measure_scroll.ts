@@ -13,10 +13,20 @@ export const LONG_INBOX_MESSAGES = 1000;
 const LONG_INBOX_SHOWN = { title: 'ion-title', content: '.notificacao-card' };
 const FEED_URL = '**/site/destaques/RSSRaveltaParaMobile.aspx';
 
-async function countOnTop(page: Page, selector: string, count: number): Promise<void> {
+/**
+ * Until the visible page's list shows the first of its `count` rows: a list that draws only the rows near the
+ * viewport tells the size of the whole on each row; one that draws them all has them all.
+ */
+async function listShown(page: Page, row: string, count: number): Promise<void> {
   await page.waitForFunction(
-    ({ selector, count }) => document.querySelectorAll(`.stack-page-top ${selector}`).length === count,
-    { selector, count },
+    ({ row, count }) => {
+      const sized = `.stack-page-top li[aria-setsize="${count}"]`;
+      return (
+        document.querySelector(`${sized}${row}, ${sized} ${row}`) !== null ||
+        document.querySelectorAll(`.stack-page-top ${row}`).length === count
+      );
+    },
+    { row, count },
     { timeout: STEP_TIMEOUT_MS },
   );
 }
@@ -50,7 +60,7 @@ export async function measureLongFeed(page: Page, origin: string, universityDela
     await route.fulfill({ status: 200, contentType: 'application/rss+xml; charset=utf-8', body: feed });
   });
   await page.goto('/', { timeout: STEP_TIMEOUT_MS });
-  await countOnTop(page, '.noticia-card', LONG_FEED_ITEMS);
+  await listShown(page, '.noticia-card', LONG_FEED_ITEMS);
   await settle(page);
   return page.evaluate(scrollSteadily, SCROLL);
 }
@@ -82,15 +92,7 @@ export async function measureLongInbox(page: Page): Promise<LongInboxSample> {
   );
   const openedMs = Math.max(...Object.keys(LONG_INBOX_SHOWN).map(since));
   await waitForTopRoute(page, 'notificacoes');
-  // A list that draws only the rows near the viewport tells the size of the
-  // whole on each row; one that draws them all has them all.
-  await page.waitForFunction(
-    (count) =>
-      document.querySelector(`.stack-page-top li[aria-setsize="${count}"] .notificacao-card`) !== null ||
-      document.querySelectorAll('.stack-page-top .notificacao-card').length === count,
-    LONG_INBOX_MESSAGES,
-    { timeout: STEP_TIMEOUT_MS },
-  );
+  await listShown(page, '.notificacao-card', LONG_INBOX_MESSAGES);
   await settle(page);
   return { openedMs, scroll: await page.evaluate(scrollSteadily, SCROLL) };
 }

@@ -2,7 +2,16 @@ import { XMLParser } from 'fast-xml-parser';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
-import { closeInAppBrowser, expectNoSecretsInConsole, ON_SCREEN, setUpJourneys } from './support/journeys';
+import {
+  closeInAppBrowser,
+  expectNoSecretsInConsole,
+  newsCard,
+  newsCount,
+  newsList,
+  newsTitles,
+  ON_SCREEN,
+  setUpJourneys,
+} from './support/journeys';
 
 const FEED_PATH = '/site/destaques/RSSRaveltaParaMobile.aspx';
 
@@ -64,12 +73,8 @@ describe('news list', () => {
     });
     const items = await feedItems(session);
     expect(items.length).toBeGreaterThan(1);
-    const news = session.top().getByRole('list', { name: 'Notícias' });
-    const cards = news.getByRole('listitem');
-    await expect.poll(() => cards.count(), ON_SCREEN).toBe(items.length);
-    expect((await news.getByRole('heading').allTextContents()).map((t) => t.trim())).toEqual(
-      items.map((item) => item.title),
-    );
+    await expect.poll(() => newsCount(session!), ON_SCREEN).toBe(items.length);
+    expect(await newsTitles(session)).toEqual(items.map((item) => item.title));
 
     const opened: Page[] = [];
     session.context.on('page', (page) => opened.push(page));
@@ -79,7 +84,7 @@ describe('news list', () => {
     expect(index).toBeGreaterThanOrEqual(0);
     const item = items[index];
     const link = item.linkdireto.replaceAll('http://', 'https://');
-    const card = cards.nth(index);
+    const card = await newsCard(session, index + 1);
     await card.getByRole('button', { name: 'Compartilhar' }).click();
     await expect.poll(() => sharedSoFar(session!.page), ON_SCREEN).toEqual([{ text: `${item.title} ${link}` }]);
 
@@ -109,9 +114,8 @@ describe('news list', () => {
       },
     });
     const items = await feedItems(session);
-    const news = session.top().getByRole('list', { name: 'Notícias' });
-    await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(items.length);
-    await news.getByText(items[0].title, { exact: true }).waitFor();
+    await expect.poll(() => newsCount(session!), ON_SCREEN).toBe(items.length);
+    await newsList(session).getByText(items[0].title, { exact: true }).waitFor();
     // Time enough for a second request, if the app sent one of its own.
     await session.page.waitForTimeout(1000);
 

@@ -1,7 +1,17 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
-import { ON_SCREEN, setUpJourneys } from './support/journeys';
+import {
+  bellOf,
+  DEMO,
+  dismissSnackBar,
+  newsCard,
+  newsCount,
+  ON_SCREEN,
+  scrollContentBy,
+  setUpJourneys,
+  signIn,
+} from './support/journeys';
 
 const journeys = setUpJourneys();
 let session: AppSession | undefined;
@@ -56,9 +66,10 @@ describe('news cards', () => {
         const texts = card.querySelector('.noticia-textos')!.getBoundingClientRect();
         const row = card.querySelector('.noticia-rodape')!.getBoundingClientRect();
         return {
-          height: box.height,
-          shareInside: share.top >= box.top && share.bottom <= box.bottom && share.height >= 44,
-          dateInside: date.top >= box.top && date.bottom <= box.bottom,
+          height: Math.round(box.height),
+          // Within half a pixel: the list may still be sliding into place, at fractions of a pixel.
+          shareInside: share.top >= box.top - 0.5 && share.bottom <= box.bottom + 0.5 && share.height >= 43.5,
+          dateInside: date.top >= box.top - 0.5 && date.bottom <= box.bottom + 0.5,
           textsClearOfRow: texts.bottom <= row.top,
           widerThanScreen: box.right > document.documentElement.clientWidth,
         };
@@ -98,33 +109,36 @@ describe('news cards', () => {
           item(titles.three, '', 5),
         ]),
     });
-    const news = session.top().getByRole('list', { name: 'Notícias' });
-    await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(5);
+    await expect.poll(() => newsCount(session!), ON_SCREEN).toBe(5);
 
-    const cards = await news.getByRole('listitem').evaluateAll((items) =>
-      items.map((card) => {
-        const title = card.querySelector('h2')!;
-        const description = card.querySelector<HTMLElement>('.noticia-descricao');
-        const row = card.querySelector('.noticia-rodape')!.getBoundingClientRect();
-        const texts = card.querySelector('.noticia-textos')!.getBoundingClientRect();
-        const lastText = (description ?? title).getBoundingClientRect();
-        // The lines of an element that show within the text area.
-        const lines = (element: Element) => {
-          const box = element.getBoundingClientRect();
-          const shown = Math.max(0, Math.min(box.bottom, texts.bottom) - Math.max(box.top, texts.top));
-          return Math.round(shown / parseFloat(getComputedStyle(element).lineHeight));
-        };
-        return {
-          titleLines: lines(title),
-          descriptionLines: description ? lines(description) : 0,
-          // A clamped text is taller than its box: its last line ends in the ellipsis.
-          descriptionCut: description ? description.scrollHeight > description.clientHeight : false,
-          textsInside: lastText.bottom <= texts.bottom + 0.5 && texts.bottom <= row.top + 0.5,
-          bandBelow: Math.round(row.top - lastText.bottom),
-          height: card.getBoundingClientRect().height,
-        };
-      }),
-    );
+    const cards = [];
+    for (let position = 1; position <= 5; position++) {
+      const shown = await newsCard(session, position);
+      cards.push(
+        await shown.evaluate((card) => {
+          const title = card.querySelector('h2')!;
+          const description = card.querySelector<HTMLElement>('.noticia-descricao');
+          const row = card.querySelector('.noticia-rodape')!.getBoundingClientRect();
+          const texts = card.querySelector('.noticia-textos')!.getBoundingClientRect();
+          const lastText = (description ?? title).getBoundingClientRect();
+          // The lines of an element that show within the text area.
+          const lines = (element: Element) => {
+            const box = element.getBoundingClientRect();
+            const shown = Math.max(0, Math.min(box.bottom, texts.bottom) - Math.max(box.top, texts.top));
+            return Math.round(shown / parseFloat(getComputedStyle(element).lineHeight));
+          };
+          return {
+            titleLines: lines(title),
+            descriptionLines: description ? lines(description) : 0,
+            // A clamped text is taller than its box: its last line ends in the ellipsis.
+            descriptionCut: description ? description.scrollHeight > description.clientHeight : false,
+            textsInside: lastText.bottom <= texts.bottom + 0.5 && texts.bottom <= row.top + 0.5,
+            bandBelow: Math.round(row.top - lastText.bottom),
+            height: Math.round(card.getBoundingClientRect().height),
+          };
+        }),
+      );
+    }
 
     expect(cards.map((card) => [card.titleLines, card.descriptionLines])).toEqual([
       [1, 2],
@@ -140,5 +154,33 @@ describe('news cards', () => {
       expect(card.bandBelow).toBeLessThan(18);
       expect(card.height).toBe(320);
     }
+  });
+});
+
+describe('the end of the news list', () => {
+  it.each([
+    [390, 844],
+    [360, 640],
+  ])('at %ix%i lets the last card scroll clear of the bell, its share button taking the tap', async (width, height) => {
+    session = await journeys.open();
+    await session.page.setViewportSize({ width, height });
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    await bellOf(session).waitFor();
+    const count = await newsCount(session);
+    const last = await newsCard(session, count);
+    // To the very end of the list.
+    while (await scrollContentBy(session, 100_000));
+    const share = last.getByRole('button', { name: 'Compartilhar' });
+    const box = (await share.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(height);
+    const tapped = await share.evaluate(
+      (button, { x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return hit === button || button.contains(hit);
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(tapped).toBe(true);
   });
 });

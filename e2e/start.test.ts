@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppSession } from './support/app';
-import { expectNoSecretsInConsole, ON_SCREEN, topRoute, setUpJourneys } from './support/journeys';
+import { expectNoSecretsInConsole, newsCount, newsList, ON_SCREEN, topRoute, setUpJourneys } from './support/journeys';
 
 const journeys = setUpJourneys();
 let session: AppSession | undefined;
@@ -14,8 +14,8 @@ describe('start', () => {
     const items = feed.match(/<item>/g)?.length ?? 0;
     expect(firstTitle).not.toBe('');
 
-    const news = top.getByRole('list', { name: 'Notícias' });
-    await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(items);
+    const news = newsList(session);
+    await expect.poll(() => newsCount(session!), ON_SCREEN).toBe(items);
     await expect.poll(() => news.getByRole('link', { name: firstTitle }).isVisible(), ON_SCREEN).toBe(true);
     expect(await top.getByRole('button', { name: 'Entrar' }).isVisible()).toBe(true);
     expect(await top.getByRole('button', { name: 'Notificações' }).count()).toBe(0);

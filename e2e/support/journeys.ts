@@ -395,3 +395,59 @@ export async function clearSnackBar(session: AppSession): Promise<void> {
   }
   await bar.waitFor({ state: 'hidden' });
 }
+
+/** The home page's news list. */
+export function newsList(session: AppSession): Locator {
+  return session.top().getByRole('list', { name: 'Notícias' });
+}
+
+/** Scrolls the visible page's content by `dy` pixels; resolves whether it moved. */
+export async function scrollContentBy(session: AppSession, dy: number): Promise<boolean> {
+  return session.top().evaluate(async (page, dy) => {
+    const content = page.querySelector('ion-content:not(ion-menu ion-content)') as
+      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+    if (!content) throw new Error('no content on the visible page');
+    const scroller = await content.getScrollElement();
+    const before = scroller.scrollTop;
+    scroller.scrollTop = before + dy;
+    return scroller.scrollTop !== before;
+  }, dy);
+}
+
+/**
+ * The news card at `position` (from 1), in view. The list draws only the cards
+ * near the viewport, so it is scrolled to, from wherever the list stands.
+ */
+export async function newsCard(session: AppSession, position: number): Promise<Locator> {
+  const list = newsList(session);
+  const card = list.locator(`li[aria-posinset="${position}"]`);
+  await list.getByRole('listitem').first().waitFor();
+  while ((await card.count()) === 0) {
+    const drawn = await list.getByRole('listitem').evaluateAll((rows) => rows.map((row) => row.ariaPosInSet));
+    const up = position < Math.min(...drawn.map(Number));
+    if (!(await scrollContentBy(session, up ? -300 : 300))) throw new Error(`the news list has no card ${position}`);
+    // The scroll is seen at the next frame, and the cards that came near are drawn after it.
+    await session.page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
+/** The size the news list tells its screen reader, once it shows: every card carries it. */
+export async function newsCount(session: AppSession): Promise<number> {
+  const first = newsList(session).getByRole('listitem').first();
+  await first.waitFor();
+  return Number(await first.getAttribute('aria-setsize'));
+}
+
+/** Every news title in the list's order, read card by card as the list is scrolled through. */
+export async function newsTitles(session: AppSession): Promise<string[]> {
+  const count = await newsCount(session);
+  const titles: string[] = [];
+  for (let position = 1; position <= count; position++) {
+    titles.push((await (await newsCard(session, position)).getByRole('heading').textContent())?.trim() ?? '');
+  }
+  return titles;
+}

@@ -69,6 +69,18 @@ describe('ListaNoticias', () => {
     expect(fakes.http.requestsTo(FEED)).toHaveLength(1);
   });
 
+  it('draws only the cards near the viewport of a long feed, each telling its place in the whole list', async () => {
+    await showFeed(...Array.from({ length: 500 }, (_, i) => ({ titulo: `Notícia ${i + 1}` })));
+    const cards = within(screen.getByRole('list', { name: 'Notícias' })).getAllByRole('listitem');
+    expect(cards.length).toBeGreaterThan(1);
+    expect(cards.length).toBeLessThan(10);
+    expect(cards.map((card) => [card.getAttribute('aria-posinset'), card.getAttribute('aria-setsize')])).toEqual(
+      cards.map((_, i) => [String(i + 1), '500']),
+    );
+    expect(within(cards[0]).getByRole('heading')).toHaveTextContent('Notícia 1');
+    expect(screen.queryByText('Notícia 500')).toBeNull();
+  });
+
   it('opens the item in the in-app browser when its card is tapped', async () => {
     await showFeed({ titulo: 'Maratona', link: 'http://ravelta.example/maratona' });
     await userEvent.click(screen.getByRole('link', { name: 'Maratona' }));

@@ -5,15 +5,24 @@ import { isWebAddress } from '../core/web_address';
 import type { Noticia } from '../models/noticia';
 import { platform } from '../platform';
 import { RaveltaNoticiasRssService } from '../services/ravelta_noticias_rss_service';
+import { VirtualList } from './virtual_list';
 import './lista_noticias.css';
 
 // Drawn as a mask of one shared image: hundreds of icon elements, each with a
 // shadow root of its own, would cost the long feed its smooth first display.
 const SHARE_ICON = { '--noticia-share-icon': `url("${shareSocial}")` } as CSSProperties;
 
+const CARD_HEIGHT = 320;
+const CARD_GAP = 12;
+// The home page's bell floats 10 px above the bottom, 60 px high: below the
+// last card the list keeps that room and a gap, so that the card's share
+// button scrolls clear of the bell.
+const END_SPACE = 10 + 60 + CARD_GAP;
+
 /**
- * The university's news, one card per item. The feed is read once per
- * creation; a failed read leaves the list empty, without a message.
+ * The university's news, one card per item, only those near the viewport
+ * drawn. The feed is read once per creation; a failed read leaves the list
+ * empty, without a message.
  */
 export function ListaNoticias() {
   const [noticias, setNoticias] = useState<readonly Noticia[]>([]);
@@ -32,11 +41,20 @@ export function ListaNoticias() {
 
   if (noticias.length === 0) return null;
   return (
-    <ul className="lista-noticias" aria-label="Notícias" style={SHARE_ICON}>
-      {noticias.map((noticia, index) => (
-        <NoticiaCard key={`${index}:${noticia.link}`} noticia={noticia} />
-      ))}
-    </ul>
+    <div className="lista-noticias" style={SHARE_ICON}>
+      <VirtualList
+        label="Notícias"
+        rowClassName="noticia-card"
+        items={noticias}
+        itemKey={(noticia, index) => `${index}:${noticia.link}`}
+        rowHeight={CARD_HEIGHT}
+        gap={CARD_GAP}
+        paddingStart={CARD_GAP}
+        paddingEnd={END_SPACE}
+        overscan={1}
+        renderItem={(noticia) => <NoticiaCard noticia={noticia} />}
+      />
+    </div>
   );
 }
 
@@ -56,7 +74,7 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
   };
 
   return (
-    <li className="noticia-card">
+    <>
       <div className="noticia-imagem">
         {noticia.imagem !== '' && !pictureFailed && (
           <img src={noticia.imagem} alt="" loading="lazy" decoding="async" onError={() => setPictureFailed(true)} />
@@ -86,6 +104,6 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
           <span className="noticia-compartilhar-icone" aria-hidden="true" />
         </button>
       </div>
-    </li>
+    </>
   );
 }

@@ -17,16 +17,19 @@ import './notificacao_screen.css';
 
 const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
 
-// Plain buttons with icons drawn as masks of two shared images: a card comes
-// into view at every few frames of a scroll, and Ionic's buttons and icons,
-// each with a shadow root of its own, would cost those frames.
+// Rows of few elements, their icons and divider drawn by CSS as masks of two
+// shared images: a card comes into view every few frames of a scroll, and
+// each element it brings costs those frames (Ionic's buttons and icons, each
+// with a shadow root of its own, most of all).
 const CARD_ICONS = {
   '--notificacao-excluir': `url("${trashOutline}")`,
   '--notificacao-seta': `url("${chevronForward}")`,
 } as CSSProperties;
 
-// A card with a one-line title and message, with its spacing; longer ones are measured once drawn.
-const ESTIMATED_CARD_HEIGHT = 84;
+// A card with a one-line title and message; longer ones are measured once drawn.
+const ESTIMATED_CARD_HEIGHT = 72;
+const CARD_GAP = 12;
+const LIST_PADDING = 14;
 // A card comes into view every few frames of a brisk scroll: a few drawn ahead are enough.
 const OVERSCAN = 3;
 
@@ -70,38 +73,34 @@ export function NotificacaoScreen() {
           )}
         </IonButtons>
       </TitleBar>
-      <IonContent className="notificacoes">
+      <IonContent className="notificacoes" style={CARD_ICONS}>
         {notificacoes.length === 0 ? (
           <p className="notificacoes-vazia">Nenhuma notificação por aqui 🧐...</p>
         ) : (
           <VirtualList
             className="notificacoes-lista"
+            rowClassName="notificacao-card"
             items={notificacoes}
             itemKey={(n, index) => `${index}-${n.seqCript2}`}
             rowHeight={ESTIMATED_CARD_HEIGHT}
             measured
-            paddingStart={8}
-            paddingEnd={8}
+            gap={CARD_GAP}
+            paddingStart={LIST_PADDING}
+            paddingEnd={LIST_PADDING}
             overscan={OVERSCAN}
             renderItem={(n) => (
-              <div className="notificacao-card" style={CARD_ICONS}>
+              <>
                 <button
                   type="button"
                   className="notificacao-excluir"
                   aria-label="Excluir notificação"
                   onClick={() => setConfirmation({ kind: 'one', notificacao: n })}
-                >
-                  <span className="notificacao-icone notificacao-icone-excluir" aria-hidden="true" />
-                </button>
-                <span className="notificacao-divisor" aria-hidden="true" />
+                />
                 <button type="button" className="notificacao-abrir" onClick={() => open(n)}>
-                  <span className="notificacao-textos">
-                    <strong className="notificacao-titulo">{n.titulo}</strong>
-                    <span className="notificacao-mensagem">{n.mensagem}</span>
-                  </span>
-                  <span className="notificacao-icone notificacao-seta" aria-hidden="true" />
+                  <strong className="notificacao-titulo">{n.titulo}</strong>
+                  <span className="notificacao-mensagem">{n.mensagem}</span>
                 </button>
-              </div>
+              </>
             )}
           />
         )}

@@ -157,9 +157,17 @@ export default defineConfig(({ mode }) => {
                   },
                 ]
               : []),
-            // At the head's start (after the security policy): a script after the style sheet would wait for it.
+            // At the head's start (after the security policy), so its download starts first. Deferred, it holds
+            // the page's reading for no round trip, and still runs before the app's module script, which comes
+            // after it: the app then finds the request started (with async it might run first and ask again).
             ...(early
-              ? [{ tag: 'script', attrs: { src: `/${early.fileName}` }, injectTo: 'head-prepend' as const }]
+              ? [
+                  {
+                    tag: 'script',
+                    attrs: { src: `/${early.fileName}`, defer: true },
+                    injectTo: 'head-prepend' as const,
+                  },
+                ]
               : []),
           ];
         },

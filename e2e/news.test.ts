@@ -123,6 +123,43 @@ describe('news list', () => {
     expect(feedRequests[0].headers['content-type']).toBe('application/json');
     expect(feedRequests[0].cookies).toBe(false);
   });
+
+  it('reads the page on past the early feed script, and with that script late sends one request', async () => {
+    const feedRequests: string[] = [];
+    let parsedWhileHeld: boolean | undefined;
+    session = await journeys.open({
+      beforeLoad: async (context) => {
+        context.on('request', (request) => {
+          if (new URL(request.url()).pathname === FEED_PATH) feedRequests.push(request.headers()['content-type']);
+        });
+        // The early script arrives only once the app's own code has: the page must be read
+        // past it meanwhile, and the app must still take the early answer, not ask again.
+        const entryLoaded = new Promise<void>((resolve) =>
+          context.on('requestfinished', (request) => {
+            if (/\/assets\/index-[^/]*\.js$/.test(request.url())) resolve();
+          }),
+        );
+        await context.route(/\/assets\/early_feed-[^/]*\.js$/, async (route) => {
+          const page = route.request().frame().page();
+          parsedWhileHeld = await page
+            .waitForFunction(() => document.getElementById('root') !== null, undefined, ON_SCREEN)
+            .then(
+              () => true,
+              () => false,
+            );
+          if (parsedWhileHeld) await entryLoaded;
+          await route.continue();
+        });
+      },
+    });
+    const items = await feedItems(session);
+    await session.top().getByRole('list', { name: 'Notícias' }).getByText(items[0].title, { exact: true }).waitFor();
+    // Time enough for a second request, if the app sent one of its own.
+    await session.page.waitForTimeout(1000);
+
+    expect(parsedWhileHeld).toBe(true);
+    expect(feedRequests).toEqual(['application/json']);
+  });
 });
 
 /**

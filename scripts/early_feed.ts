@@ -2,7 +2,7 @@ import { EARLY_ANSWERS_GLOBAL } from '../src/platform/early_answers';
 import { NEWS_FEED_PATH } from '../src/services/news_feed_path';
 
 /**
- * A classic script, run before the app's code has loaded, that starts the news
+ * A classic script, deferred, run before the app's module script, that starts the news
  * feed's request exactly as the app's transport sends it (its JSON content type,
  * no credentials, no HTTP cache) and leaves the answer on the page for the app.
  * `siteBaseUrl` empty means the page's own origin.

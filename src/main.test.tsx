@@ -170,6 +170,24 @@ describe('the application root', () => {
 });
 
 describe('startApp', () => {
+  it('with the connection known by the end of start-up, draws the online home page at once', async () => {
+    const container = document.body.appendChild(document.createElement('div'));
+    try {
+      fakes = installFakePlatform({ store: { deslogar: 'true' } });
+      let plainTitleBar = false;
+      const observer = new MutationObserver(() => {
+        plainTitleBar ||= container.querySelector('.home-toolbar-offline') !== null;
+      });
+      observer.observe(container, { childList: true, subtree: true });
+      await act(() => startApp(container, () => fakes));
+      observer.disconnect();
+      expect(container.querySelector('ion-menu')).not.toBeNull();
+      expect(plainTitleBar).toBe(false);
+    } finally {
+      container.remove();
+    }
+  });
+
   it('shows the home page first and starts keeping the app for offline use only after it had its time', async () => {
     vi.useFakeTimers();
     const container = document.body.appendChild(document.createElement('div'));

@@ -45,6 +45,8 @@ export async function main(createFacilities: () => Platform = createAppPlatform)
   // The platform's facilities are chosen once; everything after may call them.
   installPlatform(createFacilities());
   setupIonicReact({ mode: 'md' });
+  // Asked while the rest starts: with the connection's type known, the home page is drawn right the first time.
+  const connection = platform.network.current().catch(() => undefined);
 
   // A fresh installation begins signed out, once.
   if ((await platform.store.get(DESLOGAR_KEY)) === null) {
@@ -55,6 +57,7 @@ export async function main(createFacilities: () => Platform = createAppPlatform)
   await platform.backgroundAudio.initialise(BACKGROUND_AUDIO_SETTINGS);
   ControllerRegistry.put(new RadioController(platform.backgroundAudio.createPlayer()));
   ControllerRegistry.put(new LifeCycleController(ControllerRegistry.find(RadioController)));
+  await connection;
 }
 
 /**

@@ -53,6 +53,27 @@ describe('CapacitorNetworkStatus', () => {
   });
 });
 
+describe('known(), the type without asking', () => {
+  it('is unknown on the phone until its first answer, then the last answer or change', async () => {
+    plugin.Network.getStatus.mockResolvedValue({ connected: true, connectionType: 'wifi' });
+    const network = new CapacitorNetworkStatus();
+    expect(network.known()).toBeNull();
+    await network.current();
+    expect(network.known()).toBe('wifi');
+    network.onChange(() => {});
+    plugin.listeners[plugin.listeners.length - 1]({ connected: true, connectionType: 'cellular' });
+    expect(network.known()).toBe('mobile');
+  });
+
+  it("is the browser's online flag at once", () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
+    const status = new BrowserNetworkStatus();
+    expect(status.known()).toBe('wifi');
+    onLine.mockReturnValue(false);
+    expect(status.known()).toBe('none');
+  });
+});
+
 describe('BrowserNetworkStatus', () => {
   it('reads the online flag and follows the online and offline events', async () => {
     const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);

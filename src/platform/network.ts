@@ -5,6 +5,11 @@ export type ConnectionType = 'wifi' | 'mobile' | 'none';
 /** The device's connection type and its changes. */
 export interface NetworkStatus {
   current(): Promise<ConnectionType>;
+  /**
+   * The connection type without asking, where it is already known: the browser always knows it, the phone once
+   * it has answered `current()` or told a change; null before that.
+   */
+  known(): ConnectionType | null;
   /** Calls the listener with each new connection type; returns the unsubscribe. */
   onChange(listener: (type: ConnectionType) => void): () => void;
 }
@@ -27,14 +32,22 @@ export function connectionTypeOf(status: ConnectionStatus): ConnectionType {
 
 /** The plugin on the phone and, in the browser, its navigator.onLine-based web part. */
 export class CapacitorNetworkStatus implements NetworkStatus {
+  private learnt: ConnectionType | null = null;
+
   async current(): Promise<ConnectionType> {
-    return connectionTypeOf(await Network.getStatus());
+    this.learnt = connectionTypeOf(await Network.getStatus());
+    return this.learnt;
+  }
+
+  known(): ConnectionType | null {
+    return this.learnt;
   }
 
   onChange(listener: (type: ConnectionType) => void): () => void {
     let subscribed = true;
     const handle = Network.addListener('networkStatusChange', (status) => {
-      if (subscribed) listener(connectionTypeOf(status));
+      this.learnt = connectionTypeOf(status);
+      if (subscribed) listener(this.learnt);
     });
     return () => {
       subscribed = false;
@@ -50,6 +63,10 @@ export class CapacitorNetworkStatus implements NetworkStatus {
  */
 export class BrowserNetworkStatus implements NetworkStatus {
   async current(): Promise<ConnectionType> {
+    return this.known();
+  }
+
+  known(): ConnectionType {
     return navigator.onLine ? 'wifi' : 'none';
   }
 

@@ -206,6 +206,79 @@ describe('HomePage', () => {
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 
+  describe('the first drawing', () => {
+    /** Whether the page ever drew its plain title bar: blank while the connection is unknown, or offline. */
+    function watchPlainTitleBar(): () => boolean {
+      let drawn = false;
+      const observer = new MutationObserver(() => {
+        drawn ||= document.querySelector('.home-toolbar-offline') !== null;
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+      return () => {
+        observer.disconnect();
+        return drawn;
+      };
+    }
+
+    it.each(['wifi', 'mobile'] as const)(
+      'with %s known at start, is the online page with its news, and stays it when the monitor speaks',
+      async (type) => {
+        fakes.network.type = type;
+        // As start-up leaves it: the platform has answered once.
+        await fakes.network.current();
+        const plainTitleBar = watchPlainTitleBar();
+        renderInStack(HomePage);
+        expect(screen.getByText('Notícias da Ravelta')).toBeInTheDocument();
+        const menu = document.querySelector('ion-menu');
+        expect(menu).not.toBeNull();
+
+        await waitFor(() => expect(fakes.hostProbe.pendingCount).toBe(1));
+        act(() => fakes.hostProbe.resolveNext(true));
+        await settle();
+        expect(document.querySelector('ion-menu')).toBe(menu);
+        expect(plainTitleBar()).toBe(false);
+        // The monitor asked once more, as it does on every start; the probe is its only lookup.
+        expect(fakes.network.currentCalls).toBe(2);
+        expect(fakes.hostProbe.hosts).toHaveLength(1);
+      },
+    );
+
+    it('with no connection known at start, is the offline page', async () => {
+      fakes.network.type = 'none';
+      await fakes.network.current();
+      renderInStack(HomePage);
+      expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
+      expect(ionButton('Menu')).toBeNull();
+    });
+
+    it('with nothing known, is the plain title bar until the monitor speaks, never the offline text', async () => {
+      renderInStack(HomePage);
+      expect(document.querySelector('.home-toolbar-offline')).not.toBeNull();
+      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+      expect(await screen.findByText('Notícias da Ravelta')).toBeInTheDocument();
+    });
+  });
+
+  describe('a monitor that fails to start', () => {
+    it('shows the offline page when no connection was known', async () => {
+      fakes.network.failNextCurrent();
+      renderInStack(HomePage);
+      expect(await screen.findByText(OFFLINE_TEXT)).toBeInTheDocument();
+      expect(ionButton('Menu')).toBeNull();
+      expect(fakes.hostProbe.hosts).toEqual([]);
+    });
+
+    it('keeps the online page when the connection was known at start', async () => {
+      await fakes.network.current();
+      fakes.network.failNextCurrent();
+      renderInStack(HomePage);
+      await waitFor(() => expect(fakes.network.currentCalls).toBe(2));
+      await settle();
+      expect(screen.getByText('Notícias da Ravelta')).toBeInTheDocument();
+      expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+    });
+  });
+
   it('a start without a connection shows the offline page before the probe answers', async () => {
     fakes.network.type = 'none';
     renderInStack(HomePage);

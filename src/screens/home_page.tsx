@@ -110,6 +110,18 @@ const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module
 
 const LOGO = '/assets/images/logo.png';
 
+/** What the page shows when the monitor could not start: the offline page, as before any status. */
+const NOT_STARTED: ConnectivityStatus = new Map([['none', false]]);
+
+/**
+ * The status to draw first: the connection's type where the platform already knows it (the browser always, the
+ * phone once start-up has asked), not yet probed, as the monitor's first status will say; otherwise unknown.
+ */
+function statusAtStart(): ConnectivityStatus | null {
+  const type = platform.network.known();
+  return type === null ? null : new Map([[type, false]]);
+}
+
 /** Only the connection type counts; the probe's flag is not looked at. */
 function isOnline(status: ConnectivityStatus): boolean {
   const [type] = status.keys();
@@ -153,8 +165,8 @@ function build(): void {
 
 /** The university's news, the user's photo or the sign-in, the bell and the drawer; a plain page while offline. */
 export function HomePage() {
-  // Unknown until the monitor's first status, which follows at once.
-  const [status, setStatus] = useState<ConnectivityStatus | null>(null);
+  // Where the type is not known yet, unknown until the monitor's first status, which follows at once.
+  const [status, setStatus] = useState<ConnectivityStatus | null>(statusAtStart);
   const [controllers] = useState(homeControllers);
   const created = useRef(false);
 
@@ -162,7 +174,8 @@ export function HomePage() {
     const monitor = MyConnectivity.instance;
     const firstMount = !created.current;
     created.current = true;
-    if (firstMount) forget(monitor.initialise());
+    // A monitor that cannot start sends no status: unless one is known, the page shows the offline page.
+    if (firstMount) forget(monitor.initialise().catch(() => setStatus((known) => known ?? NOT_STARTED)));
     const unsubscribe = monitor.myStream.subscribe((next) => {
       setStatus(next);
       build();

@@ -179,6 +179,8 @@ export class FakeHttp implements HttpTransport {
 
 export class FakeNetwork implements NetworkStatus {
   type: ConnectionType = 'wifi';
+  /** What known() answers: as on a phone, null until current() has answered or a change was told. */
+  private learnt: ConnectionType | null = null;
   /** How many times current() was asked. */
   currentCalls = 0;
   private readonly failures = new FailureQueue<'current'>();
@@ -192,7 +194,12 @@ export class FakeNetwork implements NetworkStatus {
   async current(): Promise<ConnectionType> {
     this.currentCalls += 1;
     this.failures.throwIfQueued('current');
+    this.learnt = this.type;
     return this.type;
+  }
+
+  known(): ConnectionType | null {
+    return this.learnt;
   }
 
   onChange(listener: (type: ConnectionType) => void): () => void {
@@ -202,6 +209,7 @@ export class FakeNetwork implements NetworkStatus {
   /** The connection changes to `type`: current() answers it and every listener hears it. */
   emit(type: ConnectionType): void {
     this.type = type;
+    this.learnt = type;
     this.listeners.emit(type);
   }
 

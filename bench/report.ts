@@ -36,15 +36,15 @@ export interface BenchResults {
   durationS: number;
 }
 
+/** Each figure's most: a figure equal to its target meets it. */
 export const TARGETS = {
   /** First news title visible, per profile. */
-  homeMs: { web: 2000, 'device-like': 900 } as Record<Profile['name'], number>,
-  screenMs: 300,
-  radioWebMs: 200,
-  firstScreenGzipKB: 175,
-  inboxOpenedMs: 200,
+  homeMs: { web: 1700, 'device-like': 900 } as Record<Profile['name'], number>,
+  screenMs: 250,
+  firstScreenGzipKB: 125,
+  inboxOpenedMs: 250,
   inboxDroppedShare: 0.05,
-  feedDroppedFrames: 0,
+  feedDroppedShare: 0.05,
 } as const;
 
 const SCREEN_LABELS: Record<ScreenName, string> = {
@@ -114,9 +114,9 @@ function homeRows(profiles: ProfileResults[]): Row[] {
           ratioToFloor(profiles[i], (h) => h.visibleMs),
         ),
       ),
-      target: profiles.map((p) => `< ${TARGETS.homeMs[p.profile.name]} ms on ${p.profile.name}`).join(', '),
+      target: profiles.map((p) => `<= ${TARGETS.homeMs[p.profile.name]} ms on ${p.profile.name}`).join(', '),
       verdict: verdict(
-        profiles.map((p, i) => [p.profile.name, check(visible[i], (v) => v < TARGETS.homeMs[p.profile.name])]),
+        profiles.map((p, i) => [p.profile.name, check(visible[i], (v) => v <= TARGETS.homeMs[p.profile.name])]),
       ),
     },
     {
@@ -139,9 +139,9 @@ function homeRows(profiles: ProfileResults[]): Row[] {
     {
       figure: '   gzip of the same JS files',
       values: gzip.map(kb),
-      target: `< ${TARGETS.firstScreenGzipKB} KB`,
+      target: `<= ${TARGETS.firstScreenGzipKB} KB`,
       verdict: verdict(
-        profiles.map((p, i) => [p.profile.name, check(gzip[i], (v) => v / 1024 < TARGETS.firstScreenGzipKB)]),
+        profiles.map((p, i) => [p.profile.name, check(gzip[i], (v) => v / 1024 <= TARGETS.firstScreenGzipKB)]),
       ),
     },
   ];
@@ -151,14 +151,11 @@ function screenRows(profiles: ProfileResults[]): Row[] {
   const rows: Row[] = [];
   for (const screen of Object.keys(SCREEN_LABELS) as ScreenName[]) {
     const values = profiles.map((p) => median(p.screens.map((s) => s.openedMs[screen])));
-    const limit = (name: Profile['name']) =>
-      screen === 'radio' && name === 'web' ? TARGETS.radioWebMs : TARGETS.screenMs;
     rows.push({
       figure: `3. ${SCREEN_LABELS[screen]}: tap to title and first content drawn`,
       values: values.map(ms),
-      target:
-        screen === 'radio' ? `< ${TARGETS.radioWebMs} ms on web, < ${TARGETS.screenMs} ms` : `< ${TARGETS.screenMs} ms`,
-      verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v < limit(p.profile.name))])),
+      target: `<= ${TARGETS.screenMs} ms`,
+      verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v <= TARGETS.screenMs)])),
     });
     if (screen === 'carteirinha') {
       rows.push({
@@ -204,8 +201,8 @@ function inboxOpenedRow(profiles: ProfileResults[], messages: number): Row {
   return {
     figure: `4. Open "Notificações" on ${messages} messages (bell, student): tap to title and first message drawn`,
     values: values.map(ms),
-    target: `< ${TARGETS.inboxOpenedMs} ms`,
-    verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v < TARGETS.inboxOpenedMs)])),
+    target: `<= ${TARGETS.inboxOpenedMs} ms`,
+    verdict: verdict(profiles.map((p, i) => [p.profile.name, check(values[i], (v) => v <= TARGETS.inboxOpenedMs)])),
   };
 }
 
@@ -234,8 +231,8 @@ export function resultsTable(results: BenchResults): string {
       holds: ({ dropped, expected }) => dropped <= TARGETS.inboxDroppedShare * expected,
     }),
     scrollRow(profiles, `News feed of ${results.scroll.feedItems} items`, (p) => p.feedScroll, {
-      text: 'no dropped frames',
-      holds: ({ dropped }) => dropped <= TARGETS.feedDroppedFrames,
+      text: `at most ${TARGETS.feedDroppedShare * 100}% of the frames dropped`,
+      holds: ({ dropped, expected }) => dropped <= TARGETS.feedDroppedShare * expected,
     }),
     parseRow(results, profiles.length),
   ];

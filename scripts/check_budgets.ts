@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
-export const FIRST_SCREEN_JS_BUDGET = 175 * 1024;
+export const FIRST_SCREEN_JS_BUDGET = 125 * 1024;
 export const IMAGE_BUDGET = 150 * 1024;
 const SCREENS = [
   'login_screen',

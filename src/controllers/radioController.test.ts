@@ -310,6 +310,25 @@ describe('a stream that never begins to sound', () => {
   });
 });
 
+describe('going to the background while the stream loads', () => {
+  it('calls the start off without an error: nothing sounds on coming back', async () => {
+    storeParametrizacao(STREAM);
+    fakes.http.answerAlways(PARAMETRIZACAO, FakeHttp.json({ urlRadio: STREAM }));
+    new LifeCycleController(radio);
+    const loading = player.holdNextSource();
+    const start = radio.payPause();
+    await settle();
+    fakes.lifecycle.emitState('paused');
+    await settle();
+    loading.reject(new Error('the source was replaced'));
+    await start;
+
+    expect(player.methods).toEqual(['setSource', 'stop']);
+    expect(radio.playing.value).toBe(false);
+    expect(showSnackBar).not.toHaveBeenCalled();
+  });
+});
+
 describe('LifeCycleController', () => {
   beforeEach(async () => {
     storeParametrizacao(STREAM);

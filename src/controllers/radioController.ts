@@ -72,8 +72,9 @@ export class RadioController {
     }
   }
 
-  /** Ends playback and releases the stream; the player's report then clears `playing`. */
+  /** Ends playback and releases the stream (a start under way too); the player's report then clears `playing`. */
   async stop(): Promise<void> {
+    this.starting = null;
     await this.player.stop();
   }
 

@@ -1,10 +1,18 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { APP_API } from './testing/api_client';
 
 const PARAMETERS = `${APP_API}/Parametrizacao`;
 
 let server: RunningServer | undefined;
+
+/** How long a request may take to reach the server on a busy machine. */
+const ARRIVED = { timeout: 10_000, interval: 50 } as const;
+
+// One server for the file: starting one takes a while on a busy machine.
+beforeAll(async () => {
+  server = await startServer({ port: 0 });
+});
 
 afterAll(async () => {
   await server?.close();
@@ -28,15 +36,14 @@ function tracked(path: string): { answer: Promise<Response>; answered: () => boo
 
 describe('held answers', () => {
   it('keeps a held path unanswered while other paths answer, until it is released', async () => {
-    server ??= await startServer({ port: 0 });
     const hold = JSON.stringify({ path: PARAMETERS });
     expect(await admin('hold', hold)).toEqual({ status: 200, json: { ok: true, waiting: 0 } });
 
     const held = tracked(`${PARAMETERS}?v=1`);
-    await expect.poll(async () => (await admin('hold', hold)).json).toEqual({ ok: true, waiting: 1 });
+    await expect.poll(async () => (await admin('hold', hold)).json, ARRIVED).toEqual({ ok: true, waiting: 1 });
     // Requests sent after the held one are answered.
-    expect((await fetch(`${server.url}/portal`)).status).toBe(200);
-    expect((await fetch(`${server.url}${APP_API}/Parametrizacao2`)).status).toBe(404);
+    expect((await fetch(`${server!.url}/portal`)).status).toBe(200);
+    expect((await fetch(`${server!.url}${APP_API}/Parametrizacao2`)).status).toBe(404);
     expect(held.answered()).toBe(false);
 
     expect(await admin('release', JSON.stringify({ path: PARAMETERS }))).toEqual({
@@ -46,7 +53,7 @@ describe('held answers', () => {
     const answer = await held.answer;
     expect(answer.status).toBe(200);
     expect(await answer.json()).toMatchObject({ nomeRadio: 'Rádio Ravelta' });
-    expect((await fetch(server.url + PARAMETERS)).status).toBe(200);
+    expect((await fetch(server!.url + PARAMETERS)).status).toBe(200);
   });
 
   it.each([
@@ -56,19 +63,17 @@ describe('held answers', () => {
     ['no text', '{"path":7}'],
     ['no JSON', 'path=/radio/stream'],
   ])('refuses to hold %s', async (_case, body) => {
-    server ??= await startServer({ port: 0 });
     expect(await admin('hold', body)).toMatchObject({ status: 400 });
     expect(await admin('release', body)).toMatchObject({ status: 400 });
   });
 
+  // Last, as it closes the file's server.
   it('closes with a request still held, which then gets no answer', async () => {
-    await server?.close();
-    server = await startServer({ port: 0 });
     const hold = JSON.stringify({ path: '/radio/stream' });
     await admin('hold', hold);
     const held = tracked('/radio/stream');
-    await expect.poll(async () => (await admin('hold', hold)).json).toEqual({ ok: true, waiting: 1 });
-    await server.close();
+    await expect.poll(async () => (await admin('hold', hold)).json, ARRIVED).toEqual({ ok: true, waiting: 1 });
+    await server!.close();
     server = undefined;
     await expect(held.answer).rejects.toThrow();
   });

@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import localRules from './scripts/lint_rules.js';
 
 // The app's layers, top to bottom: a folder imports only from its own layer and those below it.
 const LAYERS = [
@@ -64,7 +65,9 @@ export default tseslint.config(
     // Texts from the server are shown as text, never parsed as markup.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
+    plugins: { local: localRules },
     rules: {
+      'local/no-lone-text-child': 'error',
       'no-restricted-syntax': [
         'error',
         { selector: "JSXAttribute[name.name='dangerouslySetInnerHTML']", message: 'Render texts as text.' },

@@ -130,7 +130,9 @@ function DrawerItem({ label, icon, onTap }: { label: string; icon: DrawerIcon; o
   return (
     <IonItem button detail={false} className="nav-drawer-entry" onClick={onTap}>
       <EntryIcon icon={icon} />
-      <IonLabel>{label}</IonLabel>
+      <IonLabel>
+        <span>{label}</span>
+      </IonLabel>
     </IonItem>
   );
 }
@@ -161,7 +163,9 @@ function UserTile({ autenticacao }: { autenticacao: AutenticacaoController }) {
       <span slot="start" className="nav-drawer-user-photo">
         <UserPhoto address={usuario?.avatar} />
       </span>
-      <IonLabel>{usuario?.nome ?? 'null'}</IonLabel>
+      <IonLabel>
+        <span>{usuario?.nome ?? 'null'}</span>
+      </IonLabel>
     </IonItem>
   );
 }

@@ -10,6 +10,7 @@ import {
   type ComponentType,
 } from 'react';
 import { platform } from '../platform';
+import { attachBackSwipe } from './back_swipe';
 import { forget } from './forget';
 import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';
 import './page_stack.css';
@@ -108,8 +109,18 @@ export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
     platform.lifecycle.setStackDepth(pages.length);
   }, [pages.length]);
 
+  // The iPhone has no back button: its edge swipe goes back (Safari has its own, so only the app).
+  const stack = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (platform.os !== 'ios' || !stack.current) return;
+    return attachBackSwipe(stack.current, {
+      canGoBack: () => model.pages.length > 1 && model.top.route !== 'home',
+      back: () => systemBack(model),
+    });
+  }, [model]);
+
   return (
-    <div className="page-stack">
+    <div className="page-stack" ref={stack}>
       {pages.map((page, index) => {
         const isTop = index === pages.length - 1;
         const Screen = routes[page.route];

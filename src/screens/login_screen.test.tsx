@@ -11,6 +11,7 @@ import { LoginService } from '../services/login_service';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
 import { snackBar, topPage } from '../testing/screen_queries';
+import { swipe } from '../testing/touch';
 import { LoginPJScreen } from './login_pj';
 import { LoginScreen } from './login_screen';
 
@@ -164,5 +165,14 @@ describe('LoginScreen', () => {
     expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(autenticacao.isLogged.value).toBe(false));
     expect(fakes.store.data.has('user')).toBe(false);
+  });
+
+  it("leaving by the iPhone's edge swipe refreshes the notification count as back does", async () => {
+    fakes = installFakePlatform({ os: 'ios', store: { user: STORED_USER } });
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const { model } = await open();
+    swipe(topPage(), 8, 300, 1500);
+    await waitFor(() => expect(model.pages.map((p) => p.route)).toEqual(['home']));
+    expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
   });
 });

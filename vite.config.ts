@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from './scripts/content_security_policy';
 import { earlyFeedScript } from './scripts/early_feed';
 import { rendererAliases } from './scripts/renderer_aliases';
 import { webAppManifest } from './scripts/web_app_manifest';
+import { contactPhonesProblem } from './src/config/contact_phones';
 
 const EARLY_FEED_ASSET = 'early_feed.js';
 
@@ -74,6 +75,9 @@ export default defineConfig(({ mode }) => {
       throw new Error(`A native build needs these settings: ${missing.join(', ')}`);
     }
   }
+  // A directory row without its number would dial nothing.
+  const phonesProblem = contactPhonesProblem(env.VITE_CONTACT_PHONES);
+  if (phonesProblem) throw new Error(phonesProblem);
   return {
     // React's fast refresh cannot reach Preact's components: a change reloads the page.
     resolve: { alias: rendererAliases },

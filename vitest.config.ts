@@ -34,7 +34,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           setupFiles: ['src/testing/property_seed.ts'],
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite.config.test.ts'],
         },
       },
     ],

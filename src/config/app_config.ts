@@ -1,3 +1,5 @@
+import { parseContactPhones } from './contact_phones';
+
 /**
  * Every server address, web link, phone number and identifier of the app, fixed
  * at build time from VITE_* variables (see the README). Left unset in a web
@@ -24,33 +26,6 @@ function withoutTrailingSlash(url: string): string {
 
 const siteBaseUrl = withoutTrailingSlash(text('VITE_SITE_BASE_URL', origin));
 
-const DEFAULT_CONTACT_PHONES = [
-  '4130001001',
-  '4130001002',
-  '4130002001',
-  '4130002002',
-  '4130002003',
-  '4130003001',
-  '4130003002',
-  '4130003003',
-  '4130003004',
-  '4130003005',
-  '4130004001',
-  '4130004002',
-  '4130004003',
-  '4130004004',
-  '4130004005',
-  '4130004006',
-  '4130004007',
-  '4130004008',
-];
-
-function phoneList(name: string, fallback: string[]): readonly string[] {
-  const value = env[name] as string | undefined;
-  if (!value) return fallback;
-  return value.split(',').map((p) => p.trim());
-}
-
 export const AppConfig = Object.freeze({
   apiBaseUrl: withoutTrailingSlash(text('VITE_API_BASE_URL', origin)),
   siteBaseUrl,
@@ -61,7 +36,7 @@ export const AppConfig = Object.freeze({
   audioNotificationChannelId: text('VITE_AUDIO_CHANNEL_ID', () => 'br.edu.ravelta.app.channel.audio'),
   connectivityProbeHost: text('VITE_CONNECTIVITY_PROBE_HOST', () => new URL(siteBaseUrl).host),
   webmailUrl: text('VITE_WEBMAIL_URL', () => `${siteBaseUrl}/webmail`),
-  contactPhones: phoneList('VITE_CONTACT_PHONES', DEFAULT_CONTACT_PHONES),
+  contactPhones: parseContactPhones(env.VITE_CONTACT_PHONES as string | undefined),
   facebookPageId: text('VITE_FACEBOOK_PAGE_ID', () => '100064000000001'),
   facebookPageUrl: text('VITE_FACEBOOK_PAGE_URL', () => 'https://www.facebook.com/universidaderavelta'),
   instagramUrl: text('VITE_INSTAGRAM_URL', () => 'https://www.instagram.com/universidaderavelta'),

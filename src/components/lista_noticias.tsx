@@ -1,6 +1,7 @@
 import { forget } from '../core/forget';
 import { shareSocial } from './first_screen_icons';
 import { useEffect, useId, useState, type CSSProperties, type MouseEvent } from 'react';
+import { shareLink } from '../core/share_link';
 import { isWebAddress } from '../core/web_address';
 import type { Noticia } from '../models/noticia';
 import { platform } from '../platform';
@@ -70,7 +71,7 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
     if (isWebAddress(noticia.link)) forget(platform.inAppBrowser.open(noticia.link));
   };
   const share = () => {
-    forget(platform.share.shareText(noticia.titulo + ' ' + noticia.link));
+    forget(shareLink(noticia.titulo + ' ' + noticia.link));
   };
 
   return (

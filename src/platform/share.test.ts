@@ -21,13 +21,13 @@ function stubClipboard(writeText = vi.fn(async () => undefined)) {
 describe('NativeShareSheet', () => {
   it('shares the text alone', async () => {
     Share.share.mockResolvedValue({});
-    await new NativeShareSheet().shareText(TEXT);
+    await expect(new NativeShareSheet().shareText(TEXT)).resolves.toBe('sheet');
     expect(Share.share).toHaveBeenCalledWith({ text: TEXT });
   });
 
   it('takes a closed sheet as no failure, but passes other failures on', async () => {
     Share.share.mockRejectedValueOnce(new Error('Share canceled'));
-    await expect(new NativeShareSheet().shareText(TEXT)).resolves.toBeUndefined();
+    await expect(new NativeShareSheet().shareText(TEXT)).resolves.toBe('sheet');
     Share.share.mockRejectedValueOnce(new Error('Unable to share'));
     await expect(new NativeShareSheet().shareText(TEXT)).rejects.toThrow('Unable to share');
   });
@@ -38,7 +38,7 @@ describe('WebShareSheet', () => {
     Share.canShare.mockResolvedValue({ value: true });
     Share.share.mockResolvedValue({});
     const writeText = stubClipboard();
-    await new WebShareSheet().shareText(TEXT);
+    await expect(new WebShareSheet().shareText(TEXT)).resolves.toBe('sheet');
     expect(Share.share).toHaveBeenCalledWith({ text: TEXT });
     expect(writeText).not.toHaveBeenCalled();
   });
@@ -47,7 +47,7 @@ describe('WebShareSheet', () => {
     Share.canShare.mockResolvedValue({ value: true });
     Share.share.mockRejectedValue(new DOMException('Share canceled', 'AbortError'));
     const writeText = stubClipboard();
-    await new WebShareSheet().shareText(TEXT);
+    await expect(new WebShareSheet().shareText(TEXT)).resolves.toBe('sheet');
     expect(writeText).not.toHaveBeenCalled();
   });
 
@@ -63,15 +63,15 @@ describe('WebShareSheet', () => {
   ])('copies the text to the clipboard when the browser %s', async (_case, arrange) => {
     arrange();
     const writeText = stubClipboard();
-    await new WebShareSheet().shareText(TEXT);
+    await expect(new WebShareSheet().shareText(TEXT)).resolves.toBe('copied');
     expect(writeText).toHaveBeenCalledWith(TEXT);
   });
 
-  it('resolves when neither a share sheet nor the clipboard is usable', async () => {
+  it('says the text was not copied when the clipboard refuses it or there is none', async () => {
     Share.canShare.mockResolvedValue({ value: false });
     stubClipboard(vi.fn(async () => Promise.reject(new DOMException('denied', 'NotAllowedError'))));
-    await expect(new WebShareSheet().shareText(TEXT)).resolves.toBeUndefined();
+    await expect(new WebShareSheet().shareText(TEXT)).resolves.toBe('notCopied');
     vi.stubGlobal('navigator', { ...navigator, clipboard: undefined });
-    await expect(new WebShareSheet().shareText(TEXT)).resolves.toBeUndefined();
+    await expect(new WebShareSheet().shareText(TEXT)).resolves.toBe('notCopied');
   });
 });

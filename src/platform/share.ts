@@ -1,8 +1,15 @@
 import { Share } from '@capacitor/share';
 
+/**
+ * How a share ended: a share sheet was offered (whether or not the user chose
+ * in it), or, where there is none, the text was copied to the clipboard, or
+ * could not be.
+ */
+export type ShareOutcome = 'sheet' | 'copied' | 'notCopied';
+
 /** The system share sheet for plain text. */
 export interface ShareSheet {
-  shareText(text: string): Promise<void>;
+  shareText(text: string): Promise<ShareOutcome>;
 }
 
 /** Closing the sheet without choosing is no failure. */
@@ -14,34 +21,37 @@ function isCancel(error: unknown): boolean {
 
 /** The phone's system share sheet. */
 export class NativeShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     try {
       await Share.share({ text });
     } catch (error) {
       if (!isCancel(error)) throw error;
     }
+    return 'sheet';
   }
 }
 
 /**
  * The browser's share sheet (navigator.share through the plugin) where there is
  * one; elsewhere, or when the browser refuses it, the text goes to the clipboard.
- * A browser without either has nothing to offer, and that is no failure.
  */
 export class WebShareSheet implements ShareSheet {
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     if ((await Share.canShare()).value) {
       try {
         await Share.share({ text });
-        return;
+        return 'sheet';
       } catch (error) {
-        if (isCancel(error)) return;
+        if (isCancel(error)) return 'sheet';
       }
     }
+    // No clipboard outside a secure context; a denied permission rejects.
+    if (!navigator.clipboard) return 'notCopied';
     try {
-      await navigator.clipboard?.writeText(text);
+      await navigator.clipboard.writeText(text);
+      return 'copied';
     } catch {
-      // No clipboard access (not a secure context, or denied).
+      return 'notCopied';
     }
   }
 }

@@ -17,7 +17,7 @@ import type { ConnectionType, NetworkStatus } from '../network';
 import type { PushClient, PushForegroundEvent, PushMessage } from '../push';
 import type { ScreenBrightnessControl } from '../screen_brightness';
 import type { ScreenOrientationControl } from '../screen_orientation';
-import type { ShareSheet } from '../share';
+import type { ShareOutcome, ShareSheet } from '../share';
 import type { StatusBarControl } from '../status_bar';
 import type { UrlLauncher } from '../url_launcher';
 import { Listeners } from '../listeners';
@@ -547,9 +547,12 @@ export class FakeInAppBrowser implements InAppBrowser {
 
 export class FakeShare implements ShareSheet {
   readonly shared: string[] = [];
+  /** How every share ends: a sheet unless a test says otherwise. */
+  outcome: ShareOutcome = 'sheet';
 
-  async shareText(text: string): Promise<void> {
+  async shareText(text: string): Promise<ShareOutcome> {
     this.shared.push(text);
+    return this.outcome;
   }
 }
 

@@ -34,7 +34,7 @@ async function retype(input: Locator, text: string): Promise<void> {
 }
 
 describe('profile', () => {
-  it('a student changes the mobile number, laid out by the mask, and sees it on the next opening', async () => {
+  it('a student changes the mobile number, laid out by the mask, and sees it at once and when reopened', async () => {
     session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
@@ -54,6 +54,8 @@ describe('profile', () => {
     await snackBar(session, 'Dados Atualizados').waitFor();
     await edit.waitFor({ state: 'hidden' });
     await expect.poll(async () => (await storedUser(session!))?.pesCelular, ON_SCREEN).toBe('(41) 98765-4321');
+    // The profile still open shows what was saved, not the number it replaced.
+    await profile.getByText('Celular: (41) 98765-4321', { exact: true }).waitFor();
     await clearSnackBar(session);
 
     await screenBack(session, 'Fechar', 'home');

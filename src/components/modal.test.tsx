@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
 import { showSnackBar } from '../core/snack_bar';
-import { UserInfo } from '../models/user_info';
+import { UserInfo, type UserInfoFields } from '../models/user_info';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { PerfilScreen } from '../screens/perfil_screen';
 import { findIonButton, isIonButtonDisabled } from '../testing/ion_buttons';
@@ -76,8 +76,13 @@ describe('Modal, the profile edit sheet', () => {
     ControllerRegistry.resetForTests();
     vi.mocked(showSnackBar).mockClear();
     fakes = installFakePlatform({ store: { user: JSON.stringify(STORED) } });
-    ControllerRegistry.put(new AutenticacaoController()).usuario.value = new UserInfo({ tipo: '2', nome: 'Ana' });
+    autenticacaoShows({ tipo: '2', nome: 'Ana' });
   });
+
+  /** The record the session holds, which the profile shows. */
+  function autenticacaoShows(fields: UserInfoFields) {
+    ControllerRegistry.put(new AutenticacaoController()).usuario.value = new UserInfo(fields);
+  }
 
   async function openSheet() {
     renderInStack(PerfilScreen);
@@ -137,18 +142,25 @@ describe('Modal, the profile edit sheet', () => {
     expect(fakes.http.requestsTo(UPDATE)).toHaveLength(0);
   });
 
-  it('on acceptance says "Dados Atualizados" and closes, having sent the masked texts', async () => {
+  it('on acceptance says "Dados Atualizados" and closes, and the profile shows the record as saved', async () => {
     fakes.http.queue(UPDATE, FakeHttp.json({ ok: true }));
+    autenticacaoShows(STORED);
     await openSheet();
+    expect(screen.getByText('E-mail: ana@ravelta.edu.br')).toBeInTheDocument();
     await waitFor(() => expect(field('E-mail')).toHaveValue('ana@ravelta.edu.br'));
+    await replaceText('E-mail', 'nova@ravelta.edu.br');
     await replaceText('Celular', '41912345678');
     await replaceText('Telefone', '');
     await atualizar();
     await waitFor(() => expect(snackBarsAsked()).toEqual(['Dados Atualizados']));
     await waitFor(() => expect(screen.queryByLabelText('E-mail')).toBeNull());
     expect(sentBodies()).toEqual([
-      { email: 'ana@ravelta.edu.br', celular: '(41) 91234-5678', telefone: '', tokenAuth: 'tk-1', orcid: 'null' },
+      { email: 'nova@ravelta.edu.br', celular: '(41) 91234-5678', telefone: '', tokenAuth: 'tk-1', orcid: 'null' },
     ]);
+    // Not the values it replaced.
+    await waitFor(() => expect(screen.getByText('E-mail: nova@ravelta.edu.br')).toBeInTheDocument());
+    expect(screen.getByTestId('perfil-celular')).toHaveTextContent('Celular: (41) 91234-5678');
+    expect(screen.getByTestId('perfil-telefone')).toHaveTextContent(/^$/);
   });
 
   it.each([

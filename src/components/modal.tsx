@@ -45,9 +45,10 @@ export interface ModalHandle {
 
 /**
  * The profile edit sheet: e-mail and phone numbers. It lives as long as the
- * profile screen that draws it, so its fields keep their texts between openings.
+ * profile screen that draws it, so its fields keep their texts between openings;
+ * `onSaved` hears of each change the server accepted.
  */
-export function Modal({ ref }: { ref?: Ref<ModalHandle> }) {
+export function Modal({ ref, onSaved }: { ref?: Ref<ModalHandle>; onSaved?: () => void }) {
   const [usuarioService] = useState(() => new UsuarioService());
   const controller = useRef<UsuarioController | null>(null);
   const [isOpen, setOpen] = useState(false);
@@ -101,6 +102,7 @@ export function Modal({ ref }: { ref?: Ref<ModalHandle> }) {
     if (accepted) {
       showSnackBar('Dados Atualizados');
       setOpen(false);
+      onSaved?.();
     } else {
       showSnackBar('Erro ao atualizar');
     }

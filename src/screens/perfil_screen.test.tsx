@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
@@ -96,10 +96,13 @@ describe('PerfilScreen', () => {
     expect(screen.getByRole('img', { name: 'Foto de perfil' })).toHaveAttribute('src', '/assets/images/user.png');
   });
 
-  it('keeps showing the record it was opened with when the session record changes', () => {
+  it("shows the session's record as it now stands when that record changes", () => {
     openPerfil(ALUNO);
-    autenticacao.usuario.value = new UserInfo({ ...ALUNO, email: 'novo@ravelta.edu.br' });
-    expect(screen.getByText('E-mail: ana@ravelta.edu.br')).toBeInTheDocument();
+    act(() => {
+      autenticacao.usuario.value = new UserInfo({ ...ALUNO, email: 'novo@ravelta.edu.br', pesTelefone: '' });
+    });
+    expect(screen.getByText('E-mail: novo@ravelta.edu.br')).toBeInTheDocument();
+    expect(line('perfil-telefone')).toBe('');
   });
 
   it.each([

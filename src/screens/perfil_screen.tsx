@@ -6,29 +6,32 @@ import { UserPhoto } from '../components/user_photo';
 import { Modal, type ModalHandle } from '../components/modal';
 import { ModalAlterarSenhaPj, type ModalAlterarSenhaPjHandle } from '../components/modal-alterar-senha-pj';
 import { ControllerRegistry } from '../core/controller_registry';
+import { forget } from '../core/forget';
+import { useObservable } from '../core/observable';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { UsuarioController } from '../controllers/usuarioController';
-import { isPreceptor, type UserInfo } from '../models/user_info';
+import { isPreceptor } from '../models/user_info';
 import './perfil_screen.css';
 
-function buildUsuario(): UserInfo | null {
+function buildControllers(): AutenticacaoController {
   ControllerRegistry.put(new UsuarioController());
-  return ControllerRegistry.find(AutenticacaoController).usuario.value;
+  return ControllerRegistry.find(AutenticacaoController);
 }
 
 /**
- * The signed-in user's own data, as it was when the screen was opened: a change
- * saved by a sheet reaches it only on the next opening.
+ * The signed-in user's own data as the session holds it: once a sheet's change
+ * is accepted, the session reads the stored record again and the screen shows
+ * what was just saved, never the values it replaced.
  */
 export function PerfilScreen() {
-  const [usuario] = useState(buildUsuario);
+  const [autenticacao] = useState(buildControllers);
+  const usuario = useObservable(autenticacao.usuario);
   const modal = useRef<ModalHandle>(null);
   const modalSenha = useRef<ModalAlterarSenhaPjHandle>(null);
 
   // The type is read when pressed: the sheet follows the session's record of that moment.
   const abrirSheet = () => {
-    if (isPreceptor(ControllerRegistry.find(AutenticacaoController).usuario.value))
-      modalSenha.current?.mainBottonSheet();
+    if (isPreceptor(autenticacao.usuario.value)) modalSenha.current?.mainBottonSheet();
     else modal.current?.mainBottonSheet();
   };
 
@@ -64,7 +67,7 @@ export function PerfilScreen() {
           <IonIcon slot="start" icon={create} aria-hidden="true" />
           Alterar Senha
         </IonButton>
-        <Modal ref={modal} />
+        <Modal ref={modal} onSaved={() => forget(autenticacao.checkLoginStatus())} />
         <ModalAlterarSenhaPj ref={modalSenha} />
       </IonContent>
     </>

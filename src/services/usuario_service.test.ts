@@ -204,9 +204,11 @@ describe('updatePerfil', () => {
   it('answers without waiting for the write, and a failed write is dropped', async () => {
     fakes.store.data.set(USER_KEY, storedText());
     fakes.http.queue(url('UpdatePerfil'), FakeHttp.json({ ok: true }));
-    const write = vi.spyOn(fakes.store, 'set').mockReturnValue(new Promise(() => {}));
+    let written = () => {};
+    const write = vi.spyOn(fakes.store, 'set').mockReturnValue(new Promise<void>((done) => (written = done)));
     await expect(new UsuarioService().updatePerfil('x@y', '1', '2')).resolves.toBe(true);
     expect(write).toHaveBeenCalledOnce();
+    written();
 
     write.mockRestore();
     fakes.store.failNextWrite();
@@ -214,6 +216,21 @@ describe('updatePerfil', () => {
     await expect(new UsuarioService().updatePerfil('x@y', '1', '2')).resolves.toBe(true);
     await settle();
     expect(JSON.parse(fakes.store.data.get(USER_KEY) ?? '')).toMatchObject({ email: 'ana@velho' });
+  });
+
+  it('has a read that follows an accepted change wait for its write, so it reads the new values', async () => {
+    fakes.store.data.set(USER_KEY, storedText());
+    fakes.http.queue(url('UpdatePerfil'), FakeHttp.json({ ok: true }));
+    const set = fakes.store.set.bind(fakes.store);
+    let write = () => {};
+    vi.spyOn(fakes.store, 'set').mockImplementation(
+      (key, value) => new Promise<void>((done) => (write = () => void set(key, value).then(done))),
+    );
+    await expect(new UsuarioService().updatePerfil('ana@novo', '41987654321', '')).resolves.toBe(true);
+    const read = new UsuarioService().getUserInfo();
+    write();
+    expect((await read)?.email).toBe('ana@novo');
+    expect((await read)?.pesCelular).toBe('41987654321');
   });
 });
 

@@ -1,5 +1,4 @@
 import { AppConfig } from '../config/app_config';
-import { forget } from '../core/forget';
 import { asObject, decodeJsonText, readOk, readText } from '../core/http/answers';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { buildGetUrl, callEndpoint, PHOTO_PAGE_PATH } from '../core/http/endpoints';
@@ -18,9 +17,15 @@ export async function saveUserInfo(json: Record<string, unknown>): Promise<void>
   await platform.store.set(USER_KEY, JSON.stringify(record.toJson()));
 }
 
-/** The write runs on after the caller has its answer; a failed write keeps the previous record and is not reported. */
+/**
+ * The last accepted change's write of the record. It runs on after the caller
+ * has its answer, and a failed one keeps the previous record unreported; but a
+ * read waits for it, so what is read after "Dados Atualizados" is the new record.
+ */
+let writing: Promise<void> = Promise.resolve();
+
 function startSaving(record: UserInfo): void {
-  forget(saveUserInfo(record.toJson()));
+  writing = saveUserInfo(record.toJson()).catch(() => undefined);
 }
 
 /** The stored user and the server operations made on the user's behalf. */
@@ -29,6 +34,7 @@ export class UsuarioService {
 
   /** The stored record, or null when nobody is signed in. A stored text that cannot be read fails. */
   async getUserInfo(): Promise<UserInfo | null> {
+    await writing;
     const text = await platform.store.get(USER_KEY);
     if (text === null) return null;
     return UserInfo.fromJson(asObject(decodeJsonText(text, USER_KEY), USER_KEY));

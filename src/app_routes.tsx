@@ -1,36 +1,12 @@
-import { lazy, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { RouteTable } from './core/page_stack';
 import type { RouteName } from './core/navigation';
-import { registerScreenPreloader } from './core/screen_preload';
+import { onDemand, ScreenLoadFailure } from './components/on_demand';
 import { HomePage } from './screens/home_page';
 
-/**
- * A screen whose code loads on demand. Once loaded (by its first opening or by
- * preloadScreens) it draws at once, without suspending: a suspended page waits
- * for React's fallback throttle, which users feel as a slow tap.
- */
+/** A screen whose code loads on demand; one that cannot be downloaded offers to try again. */
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ComponentType {
-  let loaded: ComponentType | null = null;
-  let loading: Promise<void> | null = null;
-  const preload = () =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module[name];
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
-  registerScreenPreloader(preload);
-  const Lazy = lazy(async () => {
-    await preload();
-    return { default: loaded! };
-  });
-  return function Screen() {
-    const Loaded = loaded;
-    return Loaded ? <Loaded /> : <Lazy />;
-  };
+  return onDemand(load, name, ScreenLoadFailure);
 }
 
 /**

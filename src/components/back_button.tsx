@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonIcon } from '@ionic/react';
-import { arrowBack, close } from 'ionicons/icons';
+import { arrowBack, close } from './first_screen_icons';
 import { useNavigator } from '../core/page_stack';
 
 interface BackButtonProps {

@@ -11,9 +11,10 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { logIn, notifications } from '../components/first_screen_icons';
-import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
 import { CarteirinhaSalvaButton } from '../components/carteirinha_salva_button';
+import { DrawerLoadFailure, onDemand } from '../components/on_demand';
 import { ListaNoticias } from '../components/lista_noticias';
 import { PrimaryButton } from '../components/primary_button';
 import { UserPhoto } from '../components/user_photo';
@@ -24,7 +25,7 @@ import { applyHomePagePush } from '../controllers/push_setup';
 import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
-import { preloadScreens, registerScreenPreloader } from '../core/screen_preload';
+import { preloadScreens } from '../core/screen_preload';
 import { snackBarOnScreen } from '../core/snack_bar';
 import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
@@ -104,9 +105,7 @@ export class MyConnectivity {
 
 // The drawer is not on the first frame: its code loads with the other
 // screens' once the first screen is up, or at the first opening.
-const loadNavDrawer = () => import('../components/nav-drawer');
-registerScreenPreloader(() => loadNavDrawer().then(() => undefined));
-const NavDrawer = lazy(() => loadNavDrawer().then((module) => ({ default: module.NavDrawer })));
+const NavDrawer = onDemand(() => import('../components/nav-drawer'), 'NavDrawer', DrawerLoadFailure);
 
 const LOGO = '/assets/images/logo.png';
 
@@ -240,11 +239,7 @@ function OnlinePage({ controllers }: { controllers: HomeControllers }) {
           forget(preloadScreens());
         }}
       >
-        {openings > 0 && (
-          <Suspense fallback={null}>
-            <NavDrawer key={openings} />
-          </Suspense>
-        )}
+        {openings > 0 && <NavDrawer key={openings} />}
       </IonMenu>
       <div className="ion-page" id={contentId}>
         <IonHeader className="ion-no-border home-header">

@@ -451,3 +451,16 @@ export async function newsTitles(session: AppSession): Promise<string[]> {
   }
   return titles;
 }
+
+/** Where `target` is drawn once it has come to rest (a control slides while a snack bar comes, a card turns). */
+export async function boxAtRest(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const previous = box;
+      box = await target.boundingBox();
+      return box !== null && JSON.stringify(box) === JSON.stringify(previous);
+    }, ON_SCREEN)
+    .toBe(true);
+  return box!;
+}

@@ -21,10 +21,31 @@ interface SnackBar extends Required<Omit<SnackBarOptions, 'title'>> {
 }
 
 const current = new ObservableValue<SnackBar | null>(null);
-
-/** Whether a bar is on screen: floating buttons move above it, as on Material screens. */
-export const snackBarOnScreen = new ObservableValue(false);
 let nextId = 1;
+
+/**
+ * While a bar is on screen, the room it takes at the bottom of the screen, as
+ * the CSS variable --snack-bar-lift on the document: the class above-snack-bar
+ * (theme/app.css) moves a floating or corner control up by it, and a screen
+ * whose content would be covered keeps that room free, as on Material screens.
+ */
+const LIFT = '--snack-bar-lift';
+
+// Ionic draws a bottom toast 8 above the screen's bottom (and its safe area); the control keeps its own gap above it.
+function liftFor(toast: HTMLIonToastElement): string | null {
+  const wrapper = toast.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+  const height = wrapper?.offsetHeight ?? 0;
+  return height > 0 ? `calc(${height + 8}px + var(--ion-safe-area-bottom, 0px))` : null;
+}
+
+function lift(toast: HTMLIonToastElement): void {
+  const room = liftFor(toast);
+  if (room) document.documentElement.style.setProperty(LIFT, room);
+}
+
+function lower(): void {
+  document.documentElement.style.removeProperty(LIFT);
+}
 
 /**
  * Shows a message in the app-wide bar at the bottom of the screen. The bar
@@ -44,7 +65,7 @@ export function showSnackBar(message: string, options: SnackBarOptions = {}): vo
 /** For tests only: forgets the message of an earlier test's app. */
 export function resetSnackBarForTests(): void {
   current.value = null;
-  snackBarOnScreen.value = false;
+  lower();
 }
 
 /**
@@ -82,14 +103,16 @@ export function SnackBarHost() {
           // A newer message came while this one was being made: it is never shown.
           if (replaced) return;
           shown.current = toast;
-          toast.addEventListener('ionToastWillPresent', () => {
-            snackBarOnScreen.value = true;
+          // Measured as the bar starts to slide in, and again once in place.
+          toast.addEventListener('ionToastWillPresent', () => requestAnimationFrame(() => lift(toast)));
+          toast.addEventListener('ionToastDidPresent', () => lift(toast));
+          toast.addEventListener('ionToastWillDismiss', () => {
+            if (current.value?.id === bar.id) lower();
           });
           toast.addEventListener('ionToastDidDismiss', () => {
             if (shown.current === toast) shown.current = null;
             if (current.value?.id !== bar.id) return;
             current.value = null;
-            snackBarOnScreen.value = false;
           });
           return toast.present();
         }),

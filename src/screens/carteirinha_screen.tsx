@@ -186,7 +186,7 @@ function CartaoVirado({ carteirinha, onFechar, aviso, expirada = false }: Cartao
           </div>
         </div>
       </div>
-      <div className="carteirinha-botoes">
+      <div className="carteirinha-botoes above-snack-bar">
         <IonFabButton color="success" aria-label="Virar carteirinha" onClick={virar}>
           <IonIcon icon={sync} aria-hidden="true" />
         </IonFabButton>

@@ -26,7 +26,6 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { preloadScreens } from '../core/screen_preload';
-import { snackBarOnScreen } from '../core/snack_bar';
 import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
 import { isPreceptor } from '../models/user_info';
@@ -286,13 +285,12 @@ function HomeBell({ controllers }: { controllers: HomeControllers }) {
   const isLogged = useObservable(controllers.autenticacao.isLogged);
   const usuario = useObservable(controllers.autenticacao.usuario);
   const count = useObservable(controllers.notificacao.numeroNotificacoes);
-  const lifted = useObservable(snackBarOnScreen);
   const navigator = useNavigator();
 
   if (!isLogged || isPreceptor(usuario)) return null;
   const badge = badgeText(count);
   return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end" className={`home-bell${lifted ? ' home-bell-lifted' : ''}`}>
+    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="home-bell above-snack-bar">
       <IonFabButton color="success" aria-label="Notificações" onClick={() => navigator.push('notificacoes')}>
         <IonIcon icon={notifications} aria-hidden="true" />
       </IonFabButton>

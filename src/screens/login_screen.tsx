@@ -105,7 +105,7 @@ export function LoginScreen() {
           <SignInLink onPress={esqueceuSenha}>Esqueceu sua senha? Clique aqui.</SignInLink>
         </div>
       </SignInPage>
-      <IonFab vertical="bottom" horizontal="end">
+      <IonFab vertical="bottom" horizontal="end" className="above-snack-bar">
         <IonButton className="login-screen-fab" shape="round" color="success" onClick={() => navigator.push('loginPj')}>
           <IonIcon slot="start" icon={people} aria-hidden="true" />
           Preceptor PJ

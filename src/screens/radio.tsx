@@ -39,7 +39,7 @@ export function RadioScreen() {
           <p className="radio-slogan">Acompanhe nossa programação</p>
           <button
             type="button"
-            className="radio-control"
+            className="radio-control above-snack-bar"
             aria-label={playing ? 'Pausar' : 'Tocar'}
             onClick={() => {
               forget(radio.payPause());

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { create } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import { TitleBar } from '../components/title_bar';
 import { UserPhoto } from '../components/user_photo';
 import { Modal, type ModalHandle } from '../components/modal';
@@ -56,7 +56,9 @@ export function PerfilScreen() {
           {identificacao}
           {usuario?.raMatricula ?? ''}
         </p>
-        <p className="perfil-linha perfil-email">E-mail: {usuario?.email ?? ''}</p>
+        <p className="perfil-linha perfil-email">
+          E-mail: <EmailText email={usuario?.email ?? ''} />
+        </p>
         <p className="perfil-linha" data-testid="perfil-celular">
           {celular}
         </p>
@@ -72,4 +74,14 @@ export function PerfilScreen() {
       </IonContent>
     </>
   );
+}
+
+/** An e-mail address that may break before its "@" and its dots, never inside a word. */
+function EmailText({ email }: { email: string }) {
+  return email.split(/(?=[@.])/).map((part, index) => (
+    <Fragment key={index}>
+      {index > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
 }

@@ -181,15 +181,103 @@ describe('checkNativeProjects', () => {
       problem: 'ios: App/AppOrientationPlugin.swift is not compiled (App.xcodeproj)',
     },
     {
-      fault: 'the scene back on the plain bridge',
+      fault: 'the storyboard back on the plain bridge',
+      file: 'ios/App/App/Base.lproj/Main.storyboard',
+      change: (t: string) => t.replace('customClass="AppViewController"', 'customClass="CAPBridgeViewController"'),
+      problem: 'ios: Main.storyboard does not show AppViewController',
+    },
+    {
+      fault: "the scene's storyboard gone from Info.plist",
+      file: 'ios/App/App/Info.plist',
+      change: (t: string) => t.replace(/\s*<key>UISceneStoryboardFile<\/key>\s*<string>Main<\/string>/, ''),
+      problem: "ios: Info.plist's scene configuration does not name the Main storyboard",
+    },
+    {
+      fault: "a window of the scene's own beside the storyboard's",
       file: 'ios/App/App/SceneDelegate.swift',
-      change: (t: string) => t.replace('AppViewController()', 'CAPBridgeViewController()'),
-      problem: 'ios: the scene does not show AppViewController',
+      change: (t: string) =>
+        t.replace(
+          '        SceneDelegateProxy.shared.scene(scene, willConnectTo:',
+          '        guard let windowScene = scene as? UIWindowScene else { return }\n' +
+            '        window = UIWindow(windowScene: windowScene)\n' +
+            '        window?.rootViewController = AppViewController()\n' +
+            '        window?.makeKeyAndVisible()\n' +
+            '        SceneDelegateProxy.shared.scene(scene, willConnectTo:',
+        ),
+      problem: "ios: SceneDelegate makes a window of its own beside the storyboard's, with a second bridge",
+    },
+    {
+      fault: 'cookies accepted again, the old line left in a comment',
+      file: 'ios/App/App/AppViewController.swift',
+      change: (t: string) => t.replace('jar.cookieAcceptPolicy = .never', '// jar.cookieAcceptPolicy = .never'),
+      problem: "ios: AppViewController lets the app's native requests keep cookies",
+    },
+    {
+      fault: 'the cookies of an earlier version left in the jar',
+      file: 'ios/App/App/AppViewController.swift',
+      change: (t: string) => t.replace(/\n\s*jar\.removeCookies\(since: \.distantPast\)\n(\s*cookieObserver)/, '\n$1'),
+      problem: 'ios: AppViewController leaves the cookies already in the jar, which the app would send',
+    },
+    {
+      fault: 'a cookie stored later kept',
+      file: 'ios/App/App/AppViewController.swift',
+      change: (t: string) => t.replace(/\n\s*cookieObserver = [\s\S]*?\n {8}\}\n/, '\n'),
+      problem: 'ios: AppViewController does not empty the jar when a cookie is stored in it',
+    },
+    {
+      fault: 'the orientation plugin registered once the web view has loaded',
+      file: 'ios/App/App/AppViewController.swift',
+      change: (t: string) =>
+        t
+          .replace('        bridge?.registerPluginInstance(AppOrientationPlugin())\n', '')
+          .replace(
+            '    deinit {',
+            '    override func viewDidAppear(_ animated: Bool) {\n' +
+              '        super.viewDidAppear(animated)\n' +
+              '        bridge?.registerPluginInstance(AppOrientationPlugin())\n' +
+              '    }\n\n    deinit {',
+          ),
+      problem: 'ios: AppViewController registers AppOrientationPlugin outside capacitorDidLoad, as the bridge is made',
+    },
+    {
+      fault: 'an empty orientation list handed to UIKit',
+      file: 'ios/App/App/AppOrientationPlugin.swift',
+      change: (t: string) =>
+        t.replace(/\n\s*\/\/ UIKit raises[^\n]*\n\s*guard !orientations\.isEmpty[\s\S]*?\n {8}\}/, ''),
+      problem: 'ios: AppOrientationPlugin can hand UIKit an empty list of orientations, which ends the app',
+    },
+    {
+      fault: 'the orientation plugin registered after the bridge has started',
+      file: 'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java',
+      change: (t: string) =>
+        t
+          .replace('        registerPlugin(AppOrientationPlugin.class);\n', '')
+          .replace(
+            '        super.onCreate(savedInstanceState);\n',
+            '        super.onCreate(savedInstanceState);\n        registerPlugin(AppOrientationPlugin.class);\n',
+          ),
+      problem: 'android: MainActivity registers AppOrientationPlugin after the bridge has started',
+    },
+    {
+      fault: 'the cookie policy left in a comment on Android',
+      file: 'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java',
+      change: (t: string) => t.replace('        CookieHandler.setDefault(', '        // CookieHandler.setDefault('),
+      problem: "android: MainActivity lets the app's native requests keep cookies",
+    },
+    {
+      fault: 'a permission commented out of the manifest',
+      file: 'android/app/src/main/AndroidManifest.xml',
+      change: (t: string) =>
+        t.replace(
+          '<uses-permission android:name="android.permission.WAKE_LOCK" />',
+          '<!-- <uses-permission android:name="android.permission.WAKE_LOCK" /> -->',
+        ),
+      problem: 'android: the manifest lacks android.permission.WAKE_LOCK (the radio playing with the screen off)',
     },
     {
       fault: 'cookies accepted again',
       file: 'ios/App/App/AppViewController.swift',
-      change: (t: string) => t.replace(/\s*HTTPCookieStorage\.shared\.cookieAcceptPolicy = \.never/, ''),
+      change: (t: string) => t.replace(/\s*jar\.cookieAcceptPolicy = \.never/, ''),
       problem: "ios: AppViewController lets the app's native requests keep cookies",
     },
   ])('names $fault', ({ file, change, problem }) => {

@@ -2,9 +2,10 @@
  * Checks the committed phone projects (android/, ios/) against what the app needs,
  * without an Android SDK or Xcode: every Capacitor and Cordova plugin that
  * package.json depends on is registered in both projects (as `npm run native:sync`
- * writes them), the app's own plugin is registered by hand in both, and the
- * manifest and Info.plist carry the permissions, background modes and
- * orientations the app uses.
+ * writes them), the app's own plugin is registered by hand in both before the
+ * bridge starts, the app's native requests keep and send no cookie, iOS has one
+ * window and one bridge, and the manifest and Info.plist carry the permissions,
+ * background modes and orientations the app uses. Code is read without its comments.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -62,6 +63,52 @@ function read(root: string, path: string): string {
   return existsSync(full) ? readFileSync(full, 'utf8') : '';
 }
 
+/**
+ * A Java, Swift or Gradle source with its comments blanked out (line breaks kept), so that a needle written
+ * in a comment does not count as code. Quoted strings are kept as they are.
+ */
+export function codeOf(source: string): string {
+  let code = '';
+  let i = 0;
+  while (i < source.length) {
+    const two = source.slice(i, i + 2);
+    if (two === '//' || two === '/*') {
+      const end = two === '//' ? source.indexOf('\n', i) : source.indexOf('*/', i + 2);
+      const stop = end === -1 ? source.length : two === '//' ? end : end + 2;
+      code += source.slice(i, stop).replace(/[^\n]/g, ' ');
+      i = stop;
+    } else if (source[i] === '"' || source[i] === "'") {
+      let j = i + 1;
+      while (j < source.length && source[j] !== source[i] && source[j] !== '\n') j += source[j] === '\\' ? 2 : 1;
+      code += source.slice(i, j + 1);
+      i = j + 1;
+    } else {
+      code += source[i];
+      i += 1;
+    }
+  }
+  return code;
+}
+
+/** An XML file without its comments. */
+function xmlOf(text: string): string {
+  return text.replace(/<!--[\s\S]*?-->/g, '');
+}
+
+/** The body, between its braces, of the first function whose declaration matches; null when there is none. */
+function bodyOf(code: string, declaration: RegExp): string | null {
+  const match = declaration.exec(code);
+  if (!match) return null;
+  const open = code.indexOf('{', match.index + match[0].length);
+  if (open === -1) return null;
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    if (code[i] === '{') depth += 1;
+    else if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
+  }
+  return null;
+}
+
 /** The `src` of each custom gradleReference framework in the Android part of a Cordova plugin.xml. */
 function cordovaGradleReferences(pluginXml: string): string[] {
   const android = /<platform\s+name="android"[^>]*>([\s\S]*?)<\/platform>/.exec(pluginXml)?.[1] ?? '';
@@ -111,8 +158,8 @@ function escape(text: string): string {
 
 function androidProblems(root: string, plugins: NativePlugin[]): string[] {
   const problems: string[] = [];
-  const settings = read(root, 'android/capacitor.settings.gradle');
-  const build = read(root, 'android/app/capacitor.build.gradle');
+  const settings = codeOf(read(root, 'android/capacitor.settings.gradle'));
+  const build = codeOf(read(root, 'android/app/capacitor.build.gradle'));
   for (const plugin of plugins) {
     if (plugin.kind === 'capacitor' && plugin.androidSrc !== undefined) {
       const dir = `../node_modules/${plugin.name}/${plugin.androidSrc}`;
@@ -130,25 +177,31 @@ function androidProblems(root: string, plugins: NativePlugin[]): string[] {
     }
   }
   if (plugins.some((plugin) => plugin.kind === 'cordova')) {
-    if (!read(root, 'android/settings.gradle').includes("include ':capacitor-cordova-android-plugins'")) {
+    if (!codeOf(read(root, 'android/settings.gradle')).includes("include ':capacitor-cordova-android-plugins'")) {
       problems.push('android: the Cordova plugins project is not included (android/settings.gradle)');
     }
     if (
-      !read(root, 'android/app/build.gradle').includes("implementation project(':capacitor-cordova-android-plugins')")
+      !codeOf(read(root, 'android/app/build.gradle')).includes(
+        "implementation project(':capacitor-cordova-android-plugins')",
+      )
     ) {
       problems.push('android: the app does not build with the Cordova plugins project (android/app/build.gradle)');
     }
   }
 
-  const mainActivity = read(root, 'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java');
+  const mainActivity = codeOf(read(root, 'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java'));
   if (!read(root, `android/app/src/main/java/br/edu/ravelta/app/${LOCAL_PLUGIN}.java`))
     problems.push(`android: ${LOCAL_PLUGIN}.java is missing`);
-  if (!mainActivity.includes(`registerPlugin(${LOCAL_PLUGIN}.class)`))
-    problems.push(`android: MainActivity does not register ${LOCAL_PLUGIN}`);
+  // The bridge starts in BridgeActivity's onCreate and loads the plugins registered by then.
+  const onCreate = bodyOf(mainActivity, /void\s+onCreate\s*\([^)]*\)/) ?? '';
+  const registered = onCreate.indexOf(`registerPlugin(${LOCAL_PLUGIN}.class)`);
+  if (registered === -1) problems.push(`android: MainActivity does not register ${LOCAL_PLUGIN}`);
+  else if (!onCreate.includes('super.onCreate(') || registered > onCreate.indexOf('super.onCreate('))
+    problems.push(`android: MainActivity registers ${LOCAL_PLUGIN} after the bridge has started`);
   if (!mainActivity.includes('CookiePolicy.ACCEPT_NONE'))
     problems.push("android: MainActivity lets the app's native requests keep cookies");
 
-  const manifest = read(root, 'android/app/src/main/AndroidManifest.xml');
+  const manifest = xmlOf(read(root, 'android/app/src/main/AndroidManifest.xml'));
   const granted = new Set(
     [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1]),
   );
@@ -176,7 +229,7 @@ function plistStrings(plist: string, key: string): string[] | null {
 
 function iosProblems(root: string, plugins: NativePlugin[]): string[] {
   const problems: string[] = [];
-  const spm = read(root, 'ios/App/CapApp-SPM/Package.swift');
+  const spm = codeOf(read(root, 'ios/App/CapApp-SPM/Package.swift'));
   for (const plugin of plugins.filter((p) => p.ios)) {
     const name = new RegExp(
       `\\.package\\(name: "([^"]+)", path: "\\.\\./\\.\\./\\.\\./node_modules/${escape(plugin.name)}"\\)`,
@@ -192,17 +245,40 @@ function iosProblems(root: string, plugins: NativePlugin[]): string[] {
     if (!project.includes(`/* ${file} in Sources */,`))
       problems.push(`ios: App/${file} is not compiled (App.xcodeproj)`);
   }
-  const viewController = read(root, 'ios/App/App/AppViewController.swift');
+  const viewController = codeOf(read(root, 'ios/App/App/AppViewController.swift'));
+  // Called as the bridge is made, before the web view loads the app: the plugins registered here are there.
+  const didLoad = bodyOf(viewController, /override\s+(?:open\s+|public\s+)?func\s+capacitorDidLoad\s*\(\s*\)/);
   if (!viewController.includes(`registerPluginInstance(${LOCAL_PLUGIN}())`))
     problems.push(`ios: AppViewController does not register ${LOCAL_PLUGIN}`);
-  if (!viewController.includes('cookieAcceptPolicy = .never'))
+  else if (!didLoad?.includes(`registerPluginInstance(${LOCAL_PLUGIN}())`))
+    problems.push(`ios: AppViewController registers ${LOCAL_PLUGIN} outside capacitorDidLoad, as the bridge is made`);
+  // The bridge sets the shared jar to take every cookie; CapacitorHttp's own session stores into it by its own
+  // policy, the plugin copies each Set-Cookie into it, and what it holds goes out with every request.
+  if (!didLoad?.includes('cookieAcceptPolicy = .never'))
     problems.push("ios: AppViewController lets the app's native requests keep cookies");
-  if (!read(root, 'ios/App/App/SceneDelegate.swift').includes('rootViewController = AppViewController()'))
-    problems.push('ios: the scene does not show AppViewController');
-  if (!read(root, 'ios/App/App/Base.lproj/Main.storyboard').includes('customClass="AppViewController"'))
-    problems.push('ios: Main.storyboard does not show AppViewController');
+  const onChange = didLoad ? bodyOf(didLoad, /\.NSHTTPCookieManagerCookiesChanged[^{]*/) : null;
+  if (!(onChange === null ? didLoad : didLoad?.replace(onChange, ''))?.includes('removeCookies(since: .distantPast)'))
+    problems.push('ios: AppViewController leaves the cookies already in the jar, which the app would send');
+  if (!onChange?.includes('removeCookies(since: .distantPast)'))
+    problems.push('ios: AppViewController does not empty the jar when a cookie is stored in it');
+  if (!codeOf(read(root, `ios/App/App/${LOCAL_PLUGIN}.swift`)).includes('guard !orientations.isEmpty'))
+    problems.push(`ios: ${LOCAL_PLUGIN} can hand UIKit an empty list of orientations, which ends the app`);
 
-  const plist = read(root, 'ios/App/App/Info.plist');
+  // One window, one bridge: UIKit makes the scene's window from the storyboard that Info.plist names.
+  const storyboard = xmlOf(read(root, 'ios/App/App/Base.lproj/Main.storyboard'));
+  const initial = /initialViewController="([^"]+)"/.exec(storyboard)?.[1];
+  const initialController = initial
+    ? new RegExp(`<viewController\\b[^>]*\\bid="${escape(initial)}"[^>]*>`).exec(storyboard)?.[0]
+    : undefined;
+  if (!initialController?.includes('customClass="AppViewController"'))
+    problems.push('ios: Main.storyboard does not show AppViewController');
+  const sceneDelegate = codeOf(read(root, 'ios/App/App/SceneDelegate.swift'));
+  if (/UIWindow\s*\(|rootViewController\s*=/.test(sceneDelegate))
+    problems.push("ios: SceneDelegate makes a window of its own beside the storyboard's, with a second bridge");
+
+  const plist = xmlOf(read(root, 'ios/App/App/Info.plist'));
+  if (!/<key>UISceneStoryboardFile<\/key>\s*<string>Main<\/string>/.test(plist))
+    problems.push("ios: Info.plist's scene configuration does not name the Main storyboard");
   const modes = plistStrings(plist, 'UIBackgroundModes') ?? [];
   for (const [mode, why] of Object.entries(IOS_BACKGROUND_MODES)) {
     if (!modes.includes(mode)) problems.push(`ios: Info.plist lacks the background mode ${mode} (${why})`);

@@ -16,7 +16,9 @@ public class AppOrientationPlugin: CAPPlugin, CAPBridgedPlugin {
     private var normal: [Int] = []
 
     override public func load() {
-        normal = (bridge?.viewController as? CAPBridgeViewController)?.supportedOrientations ?? []
+        let listed = (bridge?.viewController as? CAPBridgeViewController)?.supportedOrientations ?? []
+        // As the bridge itself does for an Info.plist that lists none.
+        normal = listed.isEmpty ? [UIInterfaceOrientation.portrait.rawValue] : listed
     }
 
     /// Both landscape sides, following the device between them.
@@ -30,6 +32,11 @@ public class AppOrientationPlugin: CAPPlugin, CAPBridgedPlugin {
     }
 
     private func allow(_ orientations: [Int], _ call: CAPPluginCall) {
+        // UIKit raises an exception, ending the app, for a view controller that supports no orientation.
+        guard !orientations.isEmpty else {
+            call.reject("No orientation to allow")
+            return
+        }
         DispatchQueue.main.async {
             guard let viewController = self.bridge?.viewController as? CAPBridgeViewController else {
                 call.reject("The app's view controller is not loaded")

@@ -33,6 +33,11 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // The server's tests hash passwords, start servers and a command line, and hold many connections: on a
+          // machine shared by several test runs that takes longer than Vitest's 5 s (10 s for hooks). Speed is the
+          // benchmarks' concern.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           setupFiles: ['src/testing/property_seed.ts'],
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite.config.test.ts'],
         },

@@ -1,11 +1,11 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/content_security_policy';
-import { earlyFeedScript } from './scripts/early_feed';
-import { rendererAliases } from './scripts/renderer_aliases';
-import { webAppManifest } from './scripts/web_app_manifest';
-import { contactPhonesProblem } from './src/config/contact_phones';
+import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
+import { earlyFeedScript } from './scripts/early_feed.ts';
+import { rendererAliases } from './scripts/renderer_aliases.ts';
+import { webAppManifest } from './scripts/web_app_manifest.ts';
+import { contactPhonesProblem } from './src/config/contact_phones.ts';
 
 const EARLY_FEED_ASSET = 'early_feed.js';
 

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { reactLibraries, rendererAliases } from './scripts/renderer_aliases';
+import { reactLibraries, rendererAliases } from './scripts/renderer_aliases.ts';
 
 export default defineConfig({
   test: {

@@ -1,5 +1,5 @@
-import { EARLY_ANSWERS_GLOBAL } from '../src/platform/early_answers';
-import { NEWS_FEED_PATH } from '../src/services/news_feed_path';
+import { EARLY_ANSWERS_GLOBAL } from '../src/platform/early_answers.ts';
+import { NEWS_FEED_PATH } from '../src/services/news_feed_path.ts';
 
 /**
  * A classic script, deferred, run before the app's module script, that starts the news

@@ -28,6 +28,8 @@ function startWith(store: Record<string, string>) {
 
 beforeEach(() => {
   ControllerRegistry.resetForTests();
+  // The push set-up writes the permission's answer to the debug console.
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

@@ -173,6 +173,8 @@ describe('the application root', () => {
 
 describe('startApp', () => {
   it('with the connection known by the end of start-up, draws the online home page at once', async () => {
+    // Start-up's later steps wait on a timer that must not go off in the next test, against its fakes.
+    vi.useFakeTimers();
     const container = document.body.appendChild(document.createElement('div'));
     try {
       fakes = installFakePlatform({ store: { deslogar: 'true' } });
@@ -186,6 +188,7 @@ describe('startApp', () => {
       expect(container.querySelector('ion-menu')).not.toBeNull();
       expect(plainTitleBar).toBe(false);
     } finally {
+      vi.useRealTimers();
       container.remove();
     }
   });

@@ -46,7 +46,7 @@ function runCli(args: string[] = []): Cli {
 }
 
 // Each case starts the server in a child process through tsx, which takes seconds on a loaded machine.
-describe('command line', { timeout: 30_000 }, () => {
+describe('command line', { timeout: 60_000 }, () => {
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(join(tmpdir(), 'ravelta-seed-'));

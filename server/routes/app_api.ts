@@ -26,7 +26,15 @@ function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
 }
 
-function tooMany(reply: FastifyReply, waitMs: number) {
+/**
+ * A person past their limit of cards or password changes is answered only
+ * after this long: a client asking in a tight loop then asks twice a second
+ * per connection, rather than filling the server's time with refusals.
+ */
+const REFUSAL_DELAY_MS = 500;
+
+async function tooMany(reply: FastifyReply, waitMs: number): Promise<FastifyReply> {
+  await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
   return reply
     .code(429)
     .header('retry-after', String(Math.ceil(waitMs / 1000)))
@@ -37,13 +45,15 @@ function busy(reply: FastifyReply) {
   return reply.code(503).header('retry-after', '1').send({ error: 'Servidor ocupado. Tente novamente em instantes.' });
 }
 
+const DAY_FORMAT = new Intl.DateTimeFormat('pt-BR', {
+  timeZone: 'America/Sao_Paulo',
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+
 function today(): string {
-  return new Intl.DateTimeFormat('pt-BR', {
-    timeZone: 'America/Sao_Paulo',
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-  }).format(new Date());
+  return DAY_FORMAT.format(new Date());
 }
 
 /** The app's own functions: sign-in, card, profile, preceptor passwords and parameters. */

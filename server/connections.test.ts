@@ -21,7 +21,8 @@ async function holdHalfSent(count: number, localAddress: string): Promise<void> 
   await Promise.all(requests.map((request) => request.sent));
 }
 
-describe('connections', () => {
+// Each case opens up to 129 connections, which takes seconds on a loaded machine.
+describe('connections', { timeout: 20_000 }, () => {
   it('holds 128 unfinished requests of one address, refuses its next at once and answers everyone else', async () => {
     server = await startServer({ port: 0 });
     await holdHalfSent(128, '127.0.0.3');

@@ -116,11 +116,19 @@ describe("the console's device list", () => {
   });
 
   it('answers 429 to tags past the bytes of an address', async () => {
-    const value = 'x'.repeat(1024);
-    let status = 200;
-    for (let i = 0; status === 200 && i < 1100; i++) {
-      status = await new PushDevice(server.url, device(100 + (i >> 6))).putTag(`k${i & 63}`, value);
+    // 1,024 characters of three UTF-8 bytes each: a tag of about 3 KB, so a few hundred fill the megabyte.
+    const value = '€'.repeat(1024);
+    const statuses: number[] = [];
+    for (let batch = 0; batch < 6; batch++) {
+      const writes = Array.from({ length: 64 }, (_, i) =>
+        new PushDevice(server.url, device(100 + batch)).putTag(`k${String(i).padStart(2, '0')}`, value),
+      );
+      statuses.push(...(await Promise.all(writes)));
     }
-    expect(status).toBe(429);
+    // 341 tags of 3,075 bytes make 1 MB, less what this address wrote before.
+    const written = statuses.filter((status) => status === 200).length;
+    expect(written).toBeGreaterThan(330);
+    expect(written).toBeLessThanOrEqual(341);
+    expect(statuses.filter((status) => status !== 200)).toEqual(Array(384 - written).fill(429));
   });
 });

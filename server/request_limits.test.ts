@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { MediaLibrary } from './media/media_library';
-import { hashPassword, PasswordCheckBusy, verifyPassword } from './passwords';
+import { PasswordCheckBusy, verifyPassword } from './passwords';
 import { DEMO_SEED_FILE, readSeedFile } from './seed/seed_format';
 import { ServerSecrets } from './server_secrets';
 import { Store } from './store';
@@ -58,7 +58,8 @@ describe('kept work', () => {
     const store = await Store.fromSeed(await readSeedFile(DEMO_SEED_FILE), new ServerSecrets());
     const preceptor = store.byLogin(DEMO.preceptor.login);
     if (!preceptor) throw new Error('the demo seed has a preceptor');
-    const stored = await hashPassword('qualquer');
+    // A stored hash of the cheapest parameters, so that the 64 checks themselves take no time.
+    const stored = `scrypt$2$1$1$${Buffer.alloc(16).toString('base64')}$${Buffer.alloc(32).toString('base64')}`;
     const checks = Array.from({ length: 64 }, () => verifyPassword('errada', stored));
     await expect(store.changePassword(preceptor, 'nova')).rejects.toBeInstanceOf(PasswordCheckBusy);
     await Promise.all(checks);

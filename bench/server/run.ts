@@ -1,7 +1,7 @@
 /**
  * npm run bench:server: the substitute server under load, on the loopback
  * interface only, in a process of its own limited to 512 open files. Every
- * phase is bounded in count and time (about two minutes in all). Prints each
+ * phase is bounded in count and time (about three minutes in all). Prints each
  * figure beside its target; the idle figure is the floor the others compare with.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -9,6 +9,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { APP_API, DEMO, encodeBody } from '../../server/testing/api_client';
+import { halfSentRequest, type HalfSent } from '../../server/testing/half_sent';
 import { openIdle, percentile, probe, type Probe } from './http_probe';
 
 const OPEN_FILES = 512;
@@ -16,6 +17,9 @@ const FLOOD_PER_SECOND = 100;
 const FLOOD_SECONDS = 10;
 const STATIC_PER_SECOND = 20;
 const IDLE_STREAMS = 1_000;
+const HALF_SENT = 1_000;
+const CARD_LOOPS = 32;
+const LOAD_SECONDS = 10;
 const ORDINARY_REQUESTS = 200;
 const TARGET_MS = 50;
 /** The longest the run waits for an account's window to pass. */
@@ -183,6 +187,87 @@ async function spreadFlood(url: string): Promise<void> {
   say(`  sign-in answers: ${statusCounts(answers)}`);
 }
 
+/** Ordinary requests (a site page, then a small API answer), one after another until `during` ends. */
+async function ordinaryTimes(url: string, during: Promise<unknown>): Promise<Probe[]> {
+  const probes: Probe[] = [];
+  let running = true;
+  void during.finally(() => {
+    running = false;
+  });
+  for (let i = 0; running; i++) {
+    const path = i % 2 === 0 ? '/portal' : `${APP_API}/Parametrizacao`;
+    probes.push(await probe(url + path, { headers: { 'content-type': 'application/json' }, timeoutMs: 2_000 }));
+    await sleep(20);
+  }
+  return probes;
+}
+
+async function halfSent(url: string): Promise<void> {
+  say(
+    `Half-sent requests: ${HALF_SENT.toLocaleString('en')} connections from one other address, ` +
+      'each sending a head and one byte of body',
+  );
+  const requests: HalfSent[] = [];
+  const ended = new Set<HalfSent>();
+  const answers: string[] = [];
+  for (let i = 0; i < HALF_SENT; i += 100) {
+    const batch = Array.from({ length: Math.min(100, HALF_SENT - i) }, () => halfSentRequest(url, '127.0.0.250'));
+    for (const request of batch) {
+      void request.closed.then((text) => {
+        ended.add(request);
+        answers.push(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 'closed without an answer');
+      });
+      request.sent.catch(() => undefined);
+    }
+    requests.push(...batch);
+    await Promise.allSettled(batch.map((request) => request.sent));
+  }
+  const ordinary = await ordinaryTimes(url, sleep(LOAD_SECONDS * 1000));
+  const counts = new Map<string, number>();
+  for (const answer of answers) counts.set(answer, (counts.get(answer) ?? 0) + 1);
+  const refused = [...counts].map(([answer, n]) => `${n} ${answer}`).join(', ') || 'none';
+  say(`  connections: ${requests.length - ended.size} held open after ${LOAD_SECONDS} s; ended: ${refused}`);
+  staticLine(`ordinary requests meanwhile (${ordinary.length} sent)`, ordinary, true);
+  for (const request of requests) request.close();
+}
+
+async function cardLoops(url: string): Promise<void> {
+  say(`Card loops: ${CARD_LOOPS} connections asking for one student's card without pause for ${LOAD_SECONDS} s`);
+  const signIn = await probe(url + SIGN_IN, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: encodeBody({ senha: DEMO.student.senha, raMatricula: DEMO.student.login }),
+    timeoutMs: 15_000,
+  });
+  const { tokenAuth } = JSON.parse(signIn.body) as { tokenAuth: string };
+  const card = () =>
+    probe(url + `${APP_API}/GerarCarteirinhaVirtual`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip' },
+      body: encodeBody({ tokenAuth }),
+      timeoutMs: TIMEOUT_MS,
+    });
+  // The first card pays for the server's warming up (and, where cards are kept, for drawing its bar code).
+  const first = await card();
+  const answers: Probe[] = [];
+  const stop = sleep(LOAD_SECONDS * 1000);
+  let running = true;
+  void stop.then(() => {
+    running = false;
+  });
+  const loop = async () => {
+    while (running) {
+      answers.push(await card());
+    }
+  };
+  const loops = Promise.all(Array.from({ length: CARD_LOOPS }, loop));
+  const times = await staticTimes(url, stop);
+  await loops;
+  staticLine('static file during the loops', times, true);
+  // The cards come compressed, so their status tells them apart.
+  say(`  card answers: ${statusCounts(answers)} (the one before them: ${first.status})`);
+}
+
 async function idleStreams(url: string): Promise<void> {
   say(`Idle streams: ${IDLE_STREAMS.toLocaleString('en')} event streams opened from one client and left unread`);
   const streams: { status: number; close(): void }[] = [];
@@ -219,6 +304,8 @@ async function main(): Promise<void> {
     // The first answers include the server's warming up, which no later figure pays.
     await staticTimes(url, sleep(1_000));
     staticLine('static file, nothing else running (floor)', await staticTimes(url, sleep(5_000)), false);
+    await cardLoops(url);
+    await halfSent(url);
     await signInFlood(url);
     await spreadFlood(url);
     await idleStreams(url);

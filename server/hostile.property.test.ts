@@ -361,7 +361,8 @@ const pushRequest: fc.Arbitrary<Sent> = fc
 
 // ---------------------------------------------------------------- the storm
 
-describe('the substitute server under a storm of malformed requests', () => {
+// Hundreds of requests, sign-ins among them (a real scrypt each): seconds on a loaded machine.
+describe('the substitute server under a storm of malformed requests', { timeout: 60_000 }, () => {
   it('answers the app endpoints with a 4xx or a JSON success', () =>
     fc.assert(
       fc.asyncProperty(appPost, async (sent) => expectJsonOrRefusal(await send(sent), sent)),

@@ -82,7 +82,8 @@ describe('push devices', () => {
   });
 });
 
-describe("the console's device list", () => {
+// Hundreds of tag writes take seconds on a loaded machine.
+describe("the console's device list", { timeout: 30_000 }, () => {
   let server: RunningServer;
 
   beforeAll(async () => {

@@ -26,7 +26,8 @@ async function attempts(count: number, raMatricula: (i: number) => string, senha
   return answers;
 }
 
-describe('sign-in limits', () => {
+// Each case checks up to fifteen passwords, a real scrypt each: seconds on a loaded machine.
+describe('sign-in limits', { timeout: 30_000 }, () => {
   it('refuses an account with 429 after ten wrong passwords, until its minute has passed', async () => {
     const wrong = await attempts(10, () => DEMO.student.login);
     expect(wrong.map((a) => a.json)).toEqual(Array(10).fill({ ok: false }));

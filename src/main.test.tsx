@@ -86,7 +86,8 @@ describe('main', () => {
 
     await main(() => fakes);
 
-    expect(steps).toEqual([
+    // The sign-out's tag deletions, and the store's note of them, run on without being waited for.
+    expect(steps.filter((step) => !step.includes('limparTags'))).toEqual([
       'get deslogar',
       'get deslogar done',
       'set deslogar=true',

@@ -17,6 +17,7 @@ import { installPlatform, platform, type Platform } from './platform';
 import type { BackgroundAudioSettings } from './platform/background_audio';
 import { createPlatform } from './platform/create_platform';
 import { LoginService } from './services/login_service';
+import { retryOwedTagDeletionsFromNow } from './services/push_tags';
 import { DESLOGAR_KEY } from './services/store_keys';
 import './theme/app.css';
 
@@ -105,6 +106,8 @@ export async function startApp(
     return;
   }
   root.render(createMyApp());
+  // Tags a sign-out could not delete are tried again, never holding up the start.
+  retryOwedTagDeletionsFromNow();
   // Once the first screen had its time, the other screens' code loads in the
   // background, so that no tap waits for it, and the offline worker starts
   // keeping the app's files, off the first screen's path.

@@ -75,6 +75,25 @@ describe('the root set-up', () => {
   });
 });
 
+describe('a signed-out device whose tags may still name the former user', () => {
+  it.each([
+    ['root', () => setUpRootPush(notificacoes, autenticacao, navigatorKey)],
+    ['home page', () => applyHomePagePush(notificacoes)],
+  ])("the %s's handler refreshes but shows no message until a user signs in", async (_name, setUp) => {
+    fakes.store.data.set('limparTags', 'true');
+    setUp();
+    fakes.push.fireForeground(message());
+    await settle();
+    expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
+    expect(fakes.push.displayed).toEqual([]);
+
+    fakes.store.data.set('user', '{"nome":"Ana"}');
+    fakes.push.fireForeground(message());
+    await settle();
+    expect(fakes.push.displayed).toEqual([message()]);
+  });
+});
+
 describe('the opened handler', () => {
   beforeEach(() => setUpRootPush(notificacoes, autenticacao, navigatorKey));
 

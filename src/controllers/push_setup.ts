@@ -6,17 +6,23 @@ import type { PushForegroundEvent, PushMessage } from '../platform/push';
 import type { AutenticacaoController } from './autenticacaoController';
 import type { NotificacaoController } from './notificacaoController';
 import { isWebAddress } from '../core/web_address';
+import { pushMessagesHeld } from '../services/push_tags';
 
 const NOTIFICACOES_ROUTE = '/notificacoes';
 
 // Nothing of the push service is waited for or reported: a call that throws at
 // once or rejects later is dropped, so it neither stops the caller nor goes unhandled.
 
-/** Displays the message although the app is in the foreground, after starting each refresh. */
+/**
+ * Displays the message although the app is in the foreground, after starting
+ * each refresh; a message that may be a signed-out user's is not displayed.
+ */
 function foregroundHandler(...refreshes: (() => Promise<void>)[]): (event: PushForegroundEvent) => void {
   return (event) => {
     for (const refresh of refreshes) forget(refresh);
-    forget(() => event.complete(event.message));
+    forget(async () => {
+      if (!(await pushMessagesHeld())) event.complete(event.message);
+    });
   };
 }
 

@@ -1,7 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
-/** The app's private store of texts by key ("user", "carteirinha", "deslogar", "parametrizacao"). */
+/** The app's private store of texts by key ("user", "carteirinha", "deslogar", "parametrizacao", "limparTags"). */
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;

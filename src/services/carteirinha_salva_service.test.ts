@@ -162,7 +162,8 @@ describe('when the kept card goes', () => {
 
   it('goes at sign-out, with the user', async () => {
     await new LoginService().logOff();
-    expect([...fakes.store.data.keys()]).toEqual(['deslogar']);
+    expect(fakes.store.data.has('carteirinha')).toBe(false);
+    expect(fakes.store.data.has('user')).toBe(false);
   });
 
   it('stays when signing out fails to remove it, and so does the user', async () => {

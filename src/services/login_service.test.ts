@@ -4,7 +4,7 @@ import { HttpError, MalformedAnswerError } from '../core/http/errors';
 import { UserInfo } from '../models/user_info';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { LoginService } from './login_service';
-import { DESLOGAR_KEY, PARAMETRIZACAO_KEY, USER_KEY } from './store_keys';
+import { DESLOGAR_KEY, LIMPAR_TAGS_KEY, PARAMETRIZACAO_KEY, USER_KEY } from './store_keys';
 
 const AUTENTICAR = `${AppConfig.apiBaseUrl}/RaveltaApi/api/app-ravelta/App/AutenticarContaApp2`;
 const ADD_USUARIO = `${AppConfig.apiBaseUrl}/RaveltaApi/api/central-notificacao/CentralNotificacao/AddUsuario`;
@@ -98,12 +98,24 @@ describe('LoginService.login', () => {
 
   it('refuses on ok false: nothing stored, no registration, tags untouched', async () => {
     fakes.store.data.set(USER_KEY, '{"raMatricula":"anterior"}');
+    fakes.store.data.set(LIMPAR_TAGS_KEY, 'true');
     fakes.http.queue(AUTENTICAR, FakeHttp.json({ ok: false }));
     await expect(new LoginService().login('1', 's')).resolves.toBe(false);
     await settle();
     expect(fakes.http.requests).toHaveLength(1);
     expect(fakes.store.data.get(USER_KEY)).toBe('{"raMatricula":"anterior"}');
+    expect(fakes.store.data.get(LIMPAR_TAGS_KEY)).toBe('true');
     expect(fakes.push.calls).toEqual([]);
+  });
+
+  it("drops the deletions a failed sign-out still owed, once the new user's record is stored", async () => {
+    fakes.store.data.set(LIMPAR_TAGS_KEY, 'true');
+    fakes.http.queue(AUTENTICAR, FakeHttp.json(signInAnswer()));
+    fakes.http.queue(ADD_USUARIO, FakeHttp.json({ ok: true, usuSeqCript: 'U' }));
+    await new LoginService().login('123', 's');
+    await settle();
+    expect(fakes.store.data.has(LIMPAR_TAGS_KEY)).toBe(false);
+    expect(fakes.push.tags.size).toBe(5);
   });
 
   it.each([['7'], [7]])('refuses a preceptor (tipo %j) without the flag and accepts one with it', async (tipo) => {
@@ -197,6 +209,14 @@ describe('LoginService.logOff', () => {
       { method: 'deleteTag', key: 'id_999' },
     ]);
     expect(fakes.http.requests).toEqual([]);
+  });
+
+  it('remembers the deletions while they fail, and a sign-out that succeeds leaves nothing owed', async () => {
+    fakes.push.failNext('deleteTag');
+    await new LoginService().logOff();
+    await settle();
+    expect(fakes.store.data.get(LIMPAR_TAGS_KEY)).toBe('true');
+    expect(fakes.push.tags.get('id_999')).toBe('999');
   });
 
   it('returns true and clears the tags with no stored user', async () => {

@@ -4,7 +4,7 @@ import { callEndpoint, endpointUrl, type WireValue } from '../core/http/endpoint
 import { TIPO_PRECEPTOR, UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { CarteirinhaSalvaService } from './carteirinha_salva_service';
-import { clearPushTags, retargetPushTags } from './push_tags';
+import { clearPushTags, forgetOwedTagDeletions, retargetPushTags } from './push_tags';
 import { USER_KEY } from './store_keys';
 import { saveUserInfo, UsuarioService } from './usuario_service';
 
@@ -60,6 +60,7 @@ export class LoginService {
     // Another person's kept card goes before this user is stored.
     await this.salvas.esquecerSeDeOutro(raMatricula);
     await saveUserInfo(record.toJson());
+    forgetOwedTagDeletions();
     return true;
   }
 

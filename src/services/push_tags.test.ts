@@ -1,7 +1,14 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
-import { clearPushTags, retargetPushTags } from './push_tags';
+import {
+  clearPushTags,
+  forgetOwedTagDeletions,
+  pushMessagesHeld,
+  retargetPushTags,
+  retryOwedTagDeletions,
+  retryOwedTagDeletionsFromNow,
+} from './push_tags';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -62,11 +69,110 @@ describe('retargetPushTags', () => {
   });
 });
 
+const owed = () => fakes.store.data.get('limparTags');
+
 describe('clearPushTags', () => {
-  it('deletes every current tag and sends none', async () => {
+  it('deletes every current tag and sends none; once all are gone nothing is owed', async () => {
     clearPushTags();
+    expect(owed()).toBe('true');
     await settle();
     expect(fakes.push.calls.map((c) => c.method)).toEqual(['setAppId', 'getTags', 'deleteTag', 'deleteTag']);
     expect(fakes.push.tags.size).toBe(0);
+    expect(owed()).toBeUndefined();
+  });
+
+  it.each(['setAppId', 'getTags', 'deleteTag'] as const)(
+    'remembers the deletions as owed when %s fails, and a retry finishes them',
+    async (method) => {
+      fakes.push.failNext(method);
+      clearPushTags();
+      await settle();
+      expect(fakes.push.tags.size).toBeGreaterThan(0);
+      expect(owed()).toBe('true');
+
+      await retryOwedTagDeletions();
+      expect(fakes.push.tags.size).toBe(0);
+      expect(owed()).toBeUndefined();
+    },
+  );
+
+  it('still deletes the tags when the store cannot note them', async () => {
+    fakes.store.failNextWrite();
+    clearPushTags();
+    await settle();
+    expect(fakes.push.tags.size).toBe(0);
+  });
+});
+
+describe('owed deletions', () => {
+  it('a retry with nothing owed asks the push service nothing', async () => {
+    await retryOwedTagDeletions();
+    expect(fakes.push.calls).toEqual([]);
+  });
+
+  it('a retry leaves the tags of a user who signed in since, before or while it asks for them', async () => {
+    fakes.store.data.set('limparTags', 'true');
+    fakes.store.data.set('user', '{"nome":"Ana"}');
+    await retryOwedTagDeletions();
+    expect(fakes.push.calls).toEqual([]);
+
+    fakes.store.data.delete('user');
+    const getTags = fakes.push.getTags.bind(fakes.push);
+    vi.spyOn(fakes.push, 'getTags').mockImplementation(async () => {
+      const tags = await getTags();
+      fakes.store.data.set('user', '{"nome":"Ana"}');
+      return tags;
+    });
+    await retryOwedTagDeletions();
+    expect(fakes.push.callsOf('deleteTag')).toEqual([]);
+    expect(fakes.push.tags.size).toBe(2);
+  });
+
+  it('are retried at once and each time the connection returns, until they succeed', async () => {
+    fakes.store.data.set('limparTags', 'true');
+    fakes.push.failNext('getTags');
+    const stop = retryOwedTagDeletionsFromNow();
+    await settle();
+    expect(fakes.push.callsOf('getTags')).toHaveLength(1);
+    expect(owed()).toBe('true');
+
+    fakes.network.emit('none');
+    await settle();
+    expect(fakes.push.callsOf('getTags')).toHaveLength(1);
+
+    fakes.push.failNext('deleteTag');
+    fakes.network.emit('mobile');
+    await settle();
+    expect(fakes.push.tags.size).toBe(1);
+    expect(owed()).toBe('true');
+
+    fakes.network.emit('wifi');
+    await settle();
+    expect(fakes.push.tags.size).toBe(0);
+    expect(owed()).toBeUndefined();
+
+    fakes.network.emit('wifi');
+    await settle();
+    expect(fakes.push.callsOf('getTags')).toHaveLength(3);
+    stop();
+    expect(fakes.network.listenerCount).toBe(0);
+  });
+
+  it('are forgotten once a user is signed in', async () => {
+    fakes.store.data.set('limparTags', 'true');
+    forgetOwedTagDeletions();
+    await settle();
+    expect(owed()).toBeUndefined();
+  });
+
+  it.each([
+    { limparTags: 'true', user: undefined, held: true },
+    { limparTags: 'true', user: '{}', held: false },
+    { limparTags: undefined, user: undefined, held: false },
+    { limparTags: undefined, user: '{}', held: false },
+  ])('hold push messages: owed $limparTags, user $user -> $held', async ({ limparTags, user, held }) => {
+    if (limparTags !== undefined) fakes.store.data.set('limparTags', limparTags);
+    if (user !== undefined) fakes.store.data.set('user', user);
+    await expect(pushMessagesHeld()).resolves.toBe(held);
   });
 });

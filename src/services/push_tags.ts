@@ -1,9 +1,12 @@
 import { AppConfig } from '../config/app_config';
 import { forget } from '../core/forget';
 import { platform } from '../platform';
+import { LIMPAR_TAGS_KEY, USER_KEY } from './store_keys';
 
-// Tag operations are never waited for and never reported: a failed one leaves the
-// device's tags as the push service has them, and must not become an unhandled rejection.
+// Tag operations are never waited for and never reported, and must not become
+// unhandled rejections. The tags of a sign-out are owed until every deletion has
+// succeeded: the store remembers that, so a later start or a returning
+// connection tries again, and meanwhile nobody's messages are shown.
 
 /** What the five device tags of a signed-in user are made of. */
 export interface PushTagValues {
@@ -47,7 +50,51 @@ export function retargetPushTags(values: PushTagValues): void {
   });
 }
 
-/** Removes every tag of the device. */
+/** Deletes every current tag; resolves once all of them are gone, and then nothing is owed. */
+async function deleteOwedTags(stillOwed: () => Promise<boolean>): Promise<void> {
+  platform.push.setAppId(AppConfig.pushAppId);
+  const keys = Object.keys(await platform.push.getTags());
+  if (!(await stillOwed())) return;
+  // Issued one after the other without waiting; a failed one leaves the deletion owed.
+  await Promise.all(keys.map((key) => platform.push.deleteTag(key)));
+  await platform.store.remove(LIMPAR_TAGS_KEY);
+}
+
+/**
+ * Messages carry no user: while a sign-out's tags may still be on the push
+ * service and nobody is signed in, an arriving one is the former user's.
+ */
+export async function pushMessagesHeld(): Promise<boolean> {
+  return (await platform.store.get(LIMPAR_TAGS_KEY)) !== null && (await platform.store.get(USER_KEY)) === null;
+}
+
+/** Removes every tag of the device, remembering the deletion as owed until it has succeeded. */
 export function clearPushTags(): void {
-  withCurrentTags(deleteAll);
+  forget(async () => {
+    try {
+      await platform.store.set(LIMPAR_TAGS_KEY, 'true');
+    } finally {
+      await deleteOwedTags(async () => true);
+    }
+  });
+}
+
+/** Tries the deletions a sign-out still owes, unless someone has signed in since. */
+export async function retryOwedTagDeletions(): Promise<void> {
+  if (!(await pushMessagesHeld())) return;
+  // A sign-in while the tags were asked for has replaced them with its own.
+  await deleteOwedTags(pushMessagesHeld);
+}
+
+/** A signed-in user's tags replace whatever a sign-out still owed. */
+export function forgetOwedTagDeletions(): void {
+  forget(() => platform.store.remove(LIMPAR_TAGS_KEY));
+}
+
+/** Retries owed deletions now and each time the connection comes back; returns the stop. */
+export function retryOwedTagDeletionsFromNow(): () => void {
+  forget(retryOwedTagDeletions());
+  return platform.network.onChange((type) => {
+    if (type !== 'none') forget(retryOwedTagDeletions());
+  });
 }

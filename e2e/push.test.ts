@@ -1,7 +1,12 @@
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import {
   adminSend,
+  adminSendAndReceive,
+  dismissProfileSheet,
+  openProfile,
+  profileSheet,
   DEMO,
   dismissSnackBar,
   expectNoSecretsInConsole,
@@ -49,9 +54,6 @@ describe('push messages', () => {
     const shown = banner(session, 'Atividade nova');
     await shown.waitFor();
     expect(await shown.innerText()).toContain('Há uma atividade nova no Aprender Ravelta.');
-    // The screen was not opened again: the arrival itself refreshed the list.
-    await screen.getByRole('listitem').filter({ hasText: 'Atividade nova' }).waitFor();
-    expect(await screen.getByRole('listitem').count()).toBe(4);
 
     const popup = session.context.waitForEvent('page');
     await shown.getByRole('button', { name: 'Abrir notificação' }).click();
@@ -59,6 +61,9 @@ describe('push messages', () => {
     await page.waitForURL((url) => url.pathname === '/ava');
     expect(await page.locator('#sessao').innerText()).toBe('Sessão de: Ana Beatriz Souza');
     await shown.waitFor({ state: 'detached' });
+    // The screen was not opened again: the arrival itself refreshed the list.
+    await screen.getByRole('listitem').filter({ hasText: 'Atividade nova' }).waitFor();
+    expect(await screen.getByRole('listitem').count()).toBe(4);
     await expectNoSecretsInConsole(session);
   });
 
@@ -87,5 +92,103 @@ describe('push messages', () => {
     await session.top().getByRole('listitem').filter({ hasText: 'Aviso geral' }).waitFor();
     expect(session.context.pages()).toHaveLength(1);
     await expectNoSecretsInConsole(session);
+  });
+});
+
+/** Whether a tap at the centre of the control reaches it, and nothing drawn over it. */
+function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const root = element.getRootNode() as Document | ShadowRoot;
+    const hit = root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+/** The student on the notifications screen, a message's banner showing. */
+async function bannerOverNotifications(titulo: string): Promise<{ session: AppSession; shown: Locator }> {
+  const opened = await signedInStudent();
+  await bellOf(opened).getByRole('button', { name: 'Notificações' }).click();
+  await expect.poll(() => topRoute(opened), ON_SCREEN).toBe('notificacoes');
+  await adminSend(opened, {
+    raMatricula: DEMO.student.login,
+    titulo,
+    mensagem: 'Veja no portal.',
+    enderecoURLparaAbrir: '/ava',
+  });
+  const shown = banner(opened, titulo);
+  await shown.waitFor();
+  return { session: opened, shown };
+}
+
+describe('the in-page push banner', () => {
+  it("leaves the title bar's controls in reach and goes with a swipe up, opening nothing", async () => {
+    const { session: opened, shown } = await bannerOverNotifications('Aula cancelada');
+    session = opened;
+    const box = await shown.boundingBox();
+    if (!box) throw new Error('the banner has no box');
+    const x = box.x + box.width / 3;
+    // A finger on the banner keeps it up for as long as it stays there.
+    await opened.page.mouse.move(x, box.y + box.height / 2);
+    await opened.page.mouse.down();
+
+    const bar = opened.top().locator('ion-header');
+    for (const control of [
+      bar.getByRole('button', { name: 'Voltar' }),
+      bar.locator('ion-title'),
+      bar.getByRole('button', { name: 'Excluir todas as notificações' }),
+    ]) {
+      expect(await reachable(control)).toBe(true);
+    }
+    expect(await shown.isVisible()).toBe(true);
+
+    await opened.page.mouse.move(x, box.y + box.height / 2 - 30, { steps: 3 });
+    expect(await shown.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).f)).toBe(-30);
+    await opened.page.mouse.move(x, box.y - 60, { steps: 3 });
+    await opened.page.mouse.up();
+    await shown.waitFor({ state: 'detached' });
+    expect(await topRoute(opened)).toBe('notificacoes');
+    expect(opened.context.pages()).toHaveLength(1);
+  });
+
+  it('goes with its close button, opening nothing', async () => {
+    const { session: opened, shown } = await bannerOverNotifications('Sala trocada');
+    session = opened;
+    await shown.getByRole('button', { name: 'Fechar notificação' }).click();
+    await shown.waitFor({ state: 'detached' });
+    expect(await topRoute(opened)).toBe('notificacoes');
+    expect(opened.context.pages()).toHaveLength(1);
+  });
+
+  it('waits while a dialog is open and shows once it closes', async () => {
+    session = await signedInStudent();
+    await bellOf(session).getByRole('button', { name: 'Notificações' }).click();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('notificacoes');
+    await session.top().getByRole('button', { name: 'Excluir todas as notificações' }).click();
+    const dialog = session.page.getByRole('alertdialog', { name: 'Confirmação' }).first();
+    await dialog.waitFor();
+
+    await adminSendAndReceive(session, { raMatricula: DEMO.student.login, titulo: 'Matrícula', mensagem: 'Aberta.' });
+    expect(await session.page.getByRole('alert').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Cancelar' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await banner(session, 'Matrícula').waitFor();
+  });
+
+  it('waits while a sheet is open and shows once it closes', async () => {
+    session = await signedInStudent();
+    const profile = await openProfile(session);
+    await profile.getByRole('button', { name: 'Alterar Senha' }).click();
+    const sheet = profileSheet(session, 'Alterar dados do perfil');
+    await sheet.waitFor();
+
+    await adminSendAndReceive(session, {
+      raMatricula: DEMO.student.login,
+      titulo: 'Rematrícula',
+      mensagem: 'Até sexta.',
+    });
+    expect(await session.page.getByRole('alert').count()).toBe(0);
+    await dismissProfileSheet(session, sheet);
+    await banner(session, 'Rematrícula').waitFor();
   });
 });

@@ -2,7 +2,7 @@ import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import {
-  adminSend,
+  adminSendAndReceive,
   DEMO,
   dismissSnackBar,
   drawerOf,
@@ -46,23 +46,9 @@ async function signOutFromDrawer(session: AppSession): Promise<void> {
   await expect.poll(() => storedUser(session), ON_SCREEN).toBeNull();
 }
 
-/**
- * Sends the student a message and resolves once the page's push stream has
- * handed it to the app (the handler decides at once whether it shows).
- */
-async function messageArrives(session: AppSession, titulo: string): Promise<void> {
-  const cdp = await session.context.newCDPSession(session.page);
-  await cdp.send('Network.enable');
-  const arrived = new Promise<void>((resolve) => {
-    cdp.on('Network.eventSourceMessageReceived', (event) => {
-      if (event.data.includes(titulo)) resolve();
-    });
-  });
-  await adminSend(session, { raMatricula: DEMO.student.login, titulo, mensagem: 'Só para a Ana.' });
-  await arrived;
-  await cdp.detach();
-  // One more task of the page's: the handler's store reads have settled by then.
-  await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+/** Sends the former user a message; resolves once the page has received it. */
+function messageArrives(session: AppSession, titulo: string): Promise<void> {
+  return adminSendAndReceive(session, { raMatricula: DEMO.student.login, titulo, mensagem: 'Só para a Ana.' });
 }
 
 describe('signing out while the push service cannot be reached', () => {

@@ -190,6 +190,25 @@ export async function adminSend(session: AppSession, message: AdminMessage): Pro
   return String(answer.seqCript2);
 }
 
+/**
+ * Sends a message through the notification centre and resolves once the page's
+ * push stream has handed it to the app, which decides at once whether it shows.
+ */
+export async function adminSendAndReceive(session: AppSession, message: AdminMessage): Promise<void> {
+  const cdp = await session.context.newCDPSession(session.page);
+  await cdp.send('Network.enable');
+  const arrived = new Promise<void>((resolve) => {
+    cdp.on('Network.eventSourceMessageReceived', (event) => {
+      if (event.data.includes(JSON.stringify(message.titulo))) resolve();
+    });
+  });
+  await adminSend(session, message);
+  await arrived;
+  await cdp.detach();
+  // One more task of the page's: the handler's promises have settled by then.
+  await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
 /** Makes the credentials the app keeps for this person stale (ValidarAcesso then answers 403). */
 export async function adminRevoke(session: AppSession, raMatricula: string): Promise<void> {
   await adminPost(session, 'revoke', { raMatricula });

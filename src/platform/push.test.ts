@@ -343,7 +343,7 @@ describe('WebPushClient (browser)', () => {
     expect(document.querySelector('[role="alert"]')).toBeNull();
   });
 
-  it('shows a completed message as a banner that opens it when tapped', () => {
+  it('shows a completed message as a banner that opens it when tapped', async () => {
     vi.stubGlobal('Notification', undefined);
     const push = new WebPushClient(BASE);
     const opened = vi.fn();
@@ -351,6 +351,7 @@ describe('WebPushClient (browser)', () => {
     push.setForegroundHandler((e) => e.complete(e.message));
     push.setAppId('app');
     FakeEventSource.opened[0].emit(MESSAGE);
+    await vi.dynamicImportSettled();
 
     const banner = document.querySelector<HTMLElement>('[role="alert"]');
     expect(banner?.querySelector('strong')?.textContent).toBe('Aviso');
@@ -358,18 +359,6 @@ describe('WebPushClient (browser)', () => {
     const button = banner?.querySelector<HTMLButtonElement>('button[aria-label="Abrir notificação"]');
     button?.click();
     expect(opened).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
-    expect(document.querySelector('[role="alert"]')).toBeNull();
-  });
-
-  it('takes the banner away after 8 seconds', () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('Notification', undefined);
-    const push = new WebPushClient(BASE);
-    push.setAppId('app');
-    FakeEventSource.opened[0].emit(MESSAGE);
-    vi.advanceTimersByTime(7999);
-    expect(document.querySelector('[role="alert"]')).not.toBeNull();
-    vi.advanceTimersByTime(1);
     expect(document.querySelector('[role="alert"]')).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import type { OneSignalPlugin, OSNotification } from 'onesignal-cordova-plugin';
+import type { PushBanners } from './push_banner';
 import { withinDeadline } from './request_deadline';
 
 /** A push message as the handlers receive it. */
@@ -133,7 +134,6 @@ export class OneSignalPushClient implements PushClient {
 }
 
 const DEVICE_ID_KEY = 'ravelta.push.deviceId';
-const BANNER_MS = 8000;
 
 function storedDeviceId(): string {
   try {
@@ -168,7 +168,7 @@ export function parsePushEvent(data: string): PushMessage | null {
  * The browser's client, of the push stand-in of the app's own server: tags by
  * plain HTTP, messages from a server-sent events stream of this device.
  * Messages show as system notifications where the user allowed them, otherwise
- * as a banner at the top of the page.
+ * as a banner under the title bar.
  */
 export class WebPushClient implements PushClient {
   private appId: string | null = null;
@@ -176,6 +176,7 @@ export class WebPushClient implements PushClient {
   private deviceId: string | null = null;
   private foreground: ((event: PushForegroundEvent) => void) | null = null;
   private opened: ((message: PushMessage) => void) | null = null;
+  private banners: Promise<PushBanners> | null = null;
 
   /** `baseUrl`: the push service's address, without a trailing slash. */
   constructor(private readonly baseUrl: string) {}
@@ -278,54 +279,18 @@ export class WebPushClient implements PushClient {
         // Some browsers allow notifications only from a service worker: the banner instead.
       }
     }
-    this.showBanner(message);
+    void this.showBanner(message);
   }
 
-  private showBanner(message: PushMessage): void {
-    const banner = document.createElement('div');
-    banner.setAttribute('role', 'alert');
-    Object.assign(banner.style, {
-      position: 'fixed',
-      top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-      left: '8px',
-      right: '8px',
-      zIndex: '100000',
-      background: '#ffffff',
-      color: '#212121',
-      borderRadius: '8px',
-      boxShadow: '0 2px 8px rgba(0, 0, 0, 0.3)',
-    });
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.setAttribute('aria-label', 'Abrir notificação');
-    Object.assign(button.style, {
-      display: 'block',
-      width: '100%',
-      padding: '12px 16px',
-      border: 'none',
-      background: 'transparent',
-      color: 'inherit',
-      font: 'inherit',
-      textAlign: 'left',
-      cursor: 'pointer',
-    });
-    const title = document.createElement('strong');
-    title.textContent = message.title ?? '';
-    title.style.display = 'block';
-    const body = document.createElement('span');
-    body.textContent = message.body ?? '';
-    button.append(title, body);
-    banner.append(button);
-
-    const remove = () => {
-      clearTimeout(timer);
-      banner.remove();
-    };
-    const timer = setTimeout(remove, BANNER_MS);
-    button.addEventListener('click', () => {
-      remove();
-      this.opened?.(message);
-    });
-    document.body.append(banner);
+  // The banner's code is fetched with the first message that needs it, not with the first screen;
+  // a failed download is tried again with the next message.
+  private async showBanner(message: PushMessage): Promise<void> {
+    this.banners ??= import('./push_banner').then((module) => new module.PushBanners());
+    try {
+      (await this.banners).show(message, () => this.opened?.(message));
+    } catch (error) {
+      this.banners = null;
+      dropFailure('banner')(error);
+    }
   }
 }

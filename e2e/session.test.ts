@@ -27,8 +27,11 @@ describe('stale credentials', () => {
 
     const refusals: string[] = [];
     session.page.on('response', (response) => {
-      if (new URL(response.url()).pathname.endsWith('/ValidarAcesso') && response.status() === 403)
-        refusals.push(response.url());
+      const address = new URL(response.url());
+      // The sign-out's own request, which ends the site's session, goes with the null credentials.
+      if (address.pathname.endsWith('/ValidarAcesso') && address.searchParams.get('token') !== 'null') {
+        if (response.status() === 403) refusals.push(response.url());
+      }
     });
     const drawer = await openDrawer(session);
     await drawer.getByRole('button', { name: 'Área do Aluno' }).click();

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import {
   adminSendAndReceive,
+  closeDrawer,
+  closeInAppBrowser,
   DEMO,
   dismissSnackBar,
   drawerOf,
@@ -95,5 +97,42 @@ describe('signing out while the push service cannot be reached', () => {
 
     await session.page.reload();
     await expect.poll(() => deviceTags(session), ON_SCREEN).toEqual({});
+  });
+});
+
+describe('signing out in a shared browser', () => {
+  it("ends the site's session that the pages opened signed in left behind", async () => {
+    const session = await journeys.open();
+    await signIn(session, DEMO.student.login, DEMO.student.senha);
+    await dismissSnackBar(session);
+    const tab = session.context.waitForEvent('page');
+    const drawer = await openDrawer(session);
+    await drawer.getByRole('button', { name: 'Área do Aluno' }).click();
+    const opened = await tab;
+    await opened.getByText('Área do Aluno: Serviços').first().waitFor();
+    await closeInAppBrowser(session, opened);
+    await closeDrawer(session);
+
+    const ending: { url: URL; cookie: string | undefined }[] = [];
+    session.page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('/ValidarAcesso')) {
+        void request.allHeaders().then((headers) => ending.push({ url, cookie: headers.cookie }));
+      }
+    });
+    await signOutFromDrawer(session);
+    await expect.poll(() => ending.length, ON_SCREEN).toBe(1);
+    const [{ url, cookie }] = ending;
+    expect(['raMatricula', 'senhaCript', 'token'].map((member) => url.searchParams.get(member))).toEqual([
+      'null',
+      'null',
+      'null',
+    ]);
+    expect(cookie).toMatch(/RaveltaSessao=/);
+
+    // Anyone who opens the site in this browser now finds nobody signed in.
+    const later = await session.context.newPage();
+    await later.goto('/portal');
+    expect(await later.locator('#sessao').innerText()).toBe('Sem sessão');
   });
 });

@@ -139,12 +139,15 @@ describe('signed-in access', () => {
     expect(await replay.session('/Biblioteca')).toBe('Sem sessão');
   });
 
-  it("ends the browser's session when it is refused other credentials", async () => {
+  it.each([
+    ['other credentials', [DEMO.teacher.login, 'x', 'y']],
+    ["the null credentials of the app's sign-out", ['null', 'null', 'null']],
+  ])("ends the browser's session when it is refused %s", async (_case, [login, senhaCript, token]) => {
     const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
     const browser = new Browser();
     await browser.open(validar(ana, DEMO.student.login));
     const kept = browser.cookie;
-    const refused = await browser.fetchOnce(api.validarAcessoUrl(`${server.url}/portal`, DEMO.teacher.login, 'x', 'y'));
+    const refused = await browser.fetchOnce(api.validarAcessoUrl(`${server.url}/portal`, login, senhaCript, token));
     expect(refused.status).toBe(403);
     expect(await browser.session('/portal')).toBe('Sem sessão');
     const replay = new Browser();

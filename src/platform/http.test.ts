@@ -44,6 +44,18 @@ describe('FetchHttpTransport', () => {
     });
   });
 
+  it("sends the browser's cookies only with a request that asks for them", async () => {
+    const fetchMock = vi.fn(async () => new Response(null, { status: 204 }));
+    vi.stubGlobal('fetch', fetchMock);
+    await new FetchHttpTransport().send({
+      method: 'GET',
+      url: 'https://uni.example/x',
+      headers: {},
+      withCookies: true,
+    });
+    expect(fetchMock.mock.calls[0]).toHaveProperty('1.credentials', 'include');
+  });
+
   it('gives a null content type for an answer without one, and sends no body on a GET', async () => {
     const fetchMock = vi.fn(async () => new Response(null, { status: 204 }));
     vi.stubGlobal('fetch', fetchMock);

@@ -10,6 +10,8 @@ export interface HttpRequest {
   body?: string;
   /** Aborts the exchange: the request is given up and no further one is sent for it. */
   signal?: AbortSignal;
+  /** The browser sends its cookies for the request's site with this one request (the app's never do). */
+  withCookies?: boolean;
 }
 
 export interface HttpResponse {
@@ -48,7 +50,8 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 }
 
 /**
- * The browser's transport: fetch, with no HTTP cache and no cookies sent or kept.
+ * The browser's transport: fetch, with no HTTP cache and no cookies sent or kept
+ * unless a request asks for the browser's own.
  * Redirects are followed as the browser does (up to 20): fetch takes no limit, and
  * a manual redirect answer hides its Location, so the app cannot count them itself.
  */
@@ -58,7 +61,7 @@ export class FetchHttpTransport implements HttpTransport {
       method: request.method,
       headers: request.headers,
       redirect: 'follow',
-      credentials: 'omit',
+      credentials: request.withCookies === true ? 'include' : 'omit',
       cache: 'no-store',
     };
     if (request.body !== undefined) init.body = request.body;

@@ -233,6 +233,44 @@ describe('LoginService.logOff', () => {
   });
 });
 
+describe('LoginService.logOff in the browser', () => {
+  const VALIDAR =
+    `${AppConfig.apiBaseUrl}/RaveltaApi/api/app-ravelta/App/ValidarAcesso` +
+    `?urlDestino=${encodeURIComponent(AppConfig.siteHomeUrl)}&raMatricula=null&senhaCript=null&token=null` +
+    '&inAppRaveltaEsconde=1';
+
+  beforeEach(() => {
+    fakes = installFakePlatform({ os: 'web', store: { [USER_KEY]: '{"raMatricula":"123","token":"TK"}' } });
+  });
+
+  it("ends the site's session with one refused access, null credentials and the browser's cookies", async () => {
+    const answer = fakes.http.hold(VALIDAR);
+    await expect(new LoginService().logOff()).resolves.toBe(true);
+    expect(fakes.http.requests).toEqual([{ method: 'GET', url: VALIDAR, headers: {}, withCookies: true }]);
+    answer.reject(new Error('no connection'));
+    await settle();
+    expect(fakes.store.data.has(USER_KEY)).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => fakes.http.queue(VALIDAR, FakeHttp.text('Acesso negado', 403, 'text/html'))],
+    ['unanswered', () => undefined],
+  ])('signs out all the same when that request is %s', async (_case, answer) => {
+    answer();
+    await expect(new LoginService().logOff()).resolves.toBe(true);
+    await settle();
+    expect(fakes.store.data.has(USER_KEY)).toBe(false);
+  });
+
+  it('sends nothing when nobody was signed in, nor on the phone', async () => {
+    fakes.store.data.delete(USER_KEY);
+    await new LoginService().logOff();
+    installFakePlatform({ os: 'android', store: { [USER_KEY]: '{}' } });
+    await new LoginService().logOff();
+    expect(fakes.http.requests).toEqual([]);
+  });
+});
+
 describe('LoginService.acessarURL', () => {
   it('builds the signed-in access address, absent values as null', () => {
     expect(new LoginService().acessarURL('https://s/p?x=1&y=2', '123', undefined, 'T&K')).toBe(

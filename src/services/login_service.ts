@@ -1,3 +1,5 @@
+import { AppConfig } from '../config/app_config';
+import { forget } from '../core/forget';
 import { asObject, readAsText, readBoolean, readOk, readText } from '../core/http/answers';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { callEndpoint, endpointUrl, type WireValue } from '../core/http/endpoints';
@@ -77,10 +79,29 @@ export class LoginService {
    * removal leaves the user signed in rather than a card behind.
    */
   async logOff(): Promise<boolean> {
+    const endsSiteSession = platform.os === 'web' && (await this.wasSignedIn());
     await this.salvas.esquecer();
     await platform.store.remove(USER_KEY);
     clearPushTags();
+    if (endsSiteSession) this.endSiteSession();
     return true;
+  }
+
+  /**
+   * In a shared browser the site's own session, a cookie the pages it opened
+   * left, would outlive the app's: an access refused to the null credentials
+   * ends it. The browser's cookies go with this one request; nobody waits for it.
+   */
+  private endSiteSession(): void {
+    forget(this.http.get(this.acessarURL(AppConfig.siteHomeUrl, null, null, null), { json: false, withCookies: true }));
+  }
+
+  private async wasSignedIn(): Promise<boolean> {
+    try {
+      return (await platform.store.get(USER_KEY)) !== null;
+    } catch {
+      return true;
+    }
   }
 
   /** The signed-in access address for a page; an absent value goes out as the text null. */

@@ -1,10 +1,12 @@
 import { platform } from '../../platform';
-import type { HttpResponse } from '../../platform/http';
+import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { HttpError, MalformedAnswerError } from './errors';
 
 export interface GetOptions {
   /** false sends the request without declaring a JSON content type (the signed-in access check). */
   json?: boolean;
+  /** true sends the browser's cookies for that site with this one request. */
+  withCookies?: boolean;
 }
 
 /** An answer is a decoded JSON value when the server said it is JSON, its text otherwise. */
@@ -45,10 +47,14 @@ async function send(
   url: string,
   headers: Record<string, string>,
   body?: string,
+  withCookies = false,
 ): Promise<unknown> {
+  const request: HttpRequest = { method, url, headers };
+  if (body !== undefined) request.body = body;
+  if (withCookies) request.withCookies = true;
   let response: HttpResponse;
   try {
-    response = await platform.http.send(body === undefined ? { method, url, headers } : { method, url, headers, body });
+    response = await platform.http.send(request);
   } catch {
     // The transport's own error may quote the address; it is not passed on.
     throw new HttpError(undefined);
@@ -62,7 +68,8 @@ async function send(
 /** A client of its own for each caller; it keeps nothing between requests (no cookies, no retries). */
 export function createHttpClient(): HttpClient {
   return {
-    get: (url, options) => send('GET', url, options?.json === false ? {} : { ...JSON_HEADERS }),
+    get: (url, options) =>
+      send('GET', url, options?.json === false ? {} : { ...JSON_HEADERS }, undefined, options?.withCookies === true),
     post: (url, body) => send('POST', url, { ...JSON_HEADERS }, body),
   };
 }

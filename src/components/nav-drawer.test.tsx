@@ -232,7 +232,7 @@ describe('NavDrawer actions', () => {
     const opened = vi.spyOn(autenticacao, 'autenticaUrl').mockResolvedValue();
     await openDrawer();
     tap(label);
-    expect(opened).toHaveBeenCalledExactlyOnceWith(BASE + path);
+    expect(opened).toHaveBeenCalledExactlyOnceWith(BASE + path, true);
     expect(await menu().isOpen()).toBe(true);
   });
 

@@ -47,7 +47,7 @@ function signedInAs(state: OpeningState, ...tipos: string[]): boolean {
 
 function openSignedIn(path: string): (context: EntryContext) => void {
   return ({ autenticacao }) => {
-    forget(autenticacao.autenticaUrl(AppConfig.siteBaseUrl + path));
+    forget(autenticacao.autenticaUrl(AppConfig.siteBaseUrl + path, true));
   };
 }
 
@@ -141,7 +141,7 @@ function DrawerItem({ label, icon, onTap }: { label: string; icon: DrawerIcon; o
 export function buildBibliotecaListTile(autenticacao: AutenticacaoController): ReactElement {
   const url = `${AppConfig.siteBaseUrl}/Biblioteca`;
   const onTap = () => {
-    if (autenticacao.isLogged.value) forget(autenticacao.autenticaUrl(url));
+    if (autenticacao.isLogged.value) forget(autenticacao.autenticaUrl(url, true));
     else forget(platform.inAppBrowser.open(url));
   };
   return (

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { PageStackModel } from '../core/navigation';
 import { UserInfo } from '../models/user_info';
@@ -280,5 +280,52 @@ describe('opening pages signed in', () => {
     await controller.verificaSeAutenticacaoAindaValida();
     expect(routes(nav)).toEqual(['home', 'login']);
     expect(query(fakes.http.lastRequest!.url).urlDestino).toBe(AppConfig.siteHomeUrl);
+  });
+
+  describe('after a tap', () => {
+    it('begins the page at the tap, before anything is read, and sends it to the access address', async () => {
+      storeUser();
+      fakes.http.answerAlways(VALIDAR_ACESSO, FakeHttp.text('<html></html>', 200, 'text/html'));
+
+      const begunAtRead: number[] = [];
+      const get = fakes.store.get.bind(fakes.store);
+      vi.spyOn(fakes.store, 'get').mockImplementation((key) => {
+        begunAtRead.push(fakes.inAppBrowser.tapOpenings.length);
+        return get(key);
+      });
+      const opening = controller.autenticaUrl(PAGE, true);
+      expect(fakes.inAppBrowser.tapOpenings).toEqual([null]);
+      await opening;
+      await settle();
+      expect(begunAtRead[0]).toBe(1);
+
+      const pageRequest = fakes.http.requestsTo(VALIDAR_ACESSO).find((r) => query(r.url).urlDestino === PAGE)!;
+      expect(fakes.inAppBrowser.tapOpenings).toEqual([pageRequest.url]);
+      expect(fakes.inAppBrowser.opened).toEqual([pageRequest.url]);
+    });
+
+    it.each([
+      ['refused credentials', () => fakes.http.answerAlways(VALIDAR_ACESSO, FakeHttp.text('', 403)), ['home', 'login']],
+      ['no connection', () => fakes.http.answerAlways(VALIDAR_ACESSO, new Error('offline')), ['home']],
+      ['an unreadable stored record', () => fakes.store.failNextRead(), ['home']],
+    ])('closes the begun page again on %s', async (_case, fail, shown) => {
+      storeUser();
+      fail();
+
+      await controller.autenticaUrl(PAGE, true);
+      await settle();
+
+      expect(fakes.inAppBrowser.tapOpenings).toEqual(['cancelled']);
+      expect(fakes.inAppBrowser.opened).toEqual([]);
+      expect(routes(nav)).toEqual(shown);
+    });
+
+    it('an opening that follows no tap begins nothing before the answer', async () => {
+      fakes.http.answerAlways(VALIDAR_ACESSO, FakeHttp.text('', 200));
+      await controller.autenticaUrl(PAGE);
+      await settle();
+      expect(fakes.inAppBrowser.tapOpenings).toEqual([]);
+      expect(fakes.inAppBrowser.opened).toHaveLength(1);
+    });
   });
 });

@@ -92,12 +92,18 @@ export class AutenticacaoController {
    * Opens `urlDestino` in the in-app browser, signed in through the access address.
    * Only a refusal (403) of a stored user's credentials has an outcome: the sign-in
    * screen. Every other failure is dropped and shows nothing.
+   *
+   * `afterTap` is true when a tap started the opening (the drawer, a message): a
+   * browser whose pop-up blocker allows tabs only at a tap gets its tab then, blank
+   * until the address is known, and closed again on any failure.
    */
-  async autenticaUrl(urlDestino: string): Promise<void> {
+  async autenticaUrl(urlDestino: string, afterTap = false): Promise<void> {
+    const opening = afterTap ? platform.inAppBrowser.beginAtTap() : null;
     let user: UserInfo | null;
     try {
       user = await this.usuarios.getUserInfo();
     } catch {
+      opening?.cancel();
       return;
     }
     forget(this.verificaSeAutenticacaoAindaValida());
@@ -105,10 +111,11 @@ export class AutenticacaoController {
     try {
       await this.http.get(address, { json: false });
     } catch (error) {
+      opening?.cancel();
       this._handleRefusal(error, user);
       return;
     }
-    forget(platform.inAppBrowser.open(address));
+    forget((opening ?? platform.inAppBrowser).open(address));
   }
 
   // Both access requests of one opening may be refused; the navigator ignores a

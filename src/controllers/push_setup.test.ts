@@ -119,7 +119,7 @@ describe('the opened handler', () => {
   ])('opens the web address %j signed in, from the first value only', (value, expected) => {
     fakes.push.fireOpened(message({ link: value, outro: 'https://outro.example/' }));
 
-    expect(autenticacao.autenticaUrl).toHaveBeenCalledExactlyOnceWith(expected);
+    expect(autenticacao.autenticaUrl).toHaveBeenCalledExactlyOnceWith(expected, true);
     expect(nav.top.route).toBe('home');
   });
 

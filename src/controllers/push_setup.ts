@@ -43,7 +43,7 @@ function addressOf(message: PushMessage): string {
 function openMessage(message: PushMessage, autenticacao: AutenticacaoController, navigatorKey: NavigatorKey): void {
   const address = addressOf(message);
   if (isWebAddress(address)) {
-    forget(() => autenticacao.autenticaUrl(address));
+    forget(() => autenticacao.autenticaUrl(address, true));
   } else {
     forget(() => navigatorKey.pushNamed(NOTIFICACOES_ROUTE));
   }

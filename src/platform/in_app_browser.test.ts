@@ -59,4 +59,56 @@ describe('WebInAppBrowser', () => {
     await expect(new WebInAppBrowser().open(url)).rejects.toThrow(/http and https/);
     expect(open).not.toHaveBeenCalled();
   });
+
+  describe('a page begun at a tap', () => {
+    function blankTab() {
+      const link = { href: '', rel: '', click: vi.fn() };
+      const tab = {
+        opener: {} as unknown,
+        closed: false,
+        close: vi.fn(),
+        document: { createElement: vi.fn(() => link), body: { append: vi.fn() } },
+      };
+      return { tab, link };
+    }
+
+    it('opens a blank tab at once, cuts it from the app, and sends it on through a link without referrer', async () => {
+      const { tab, link } = blankTab();
+      const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+      const opening = new WebInAppBrowser().beginAtTap();
+      expect(open).toHaveBeenCalledWith('', '_blank');
+      expect(tab.opener).toBeNull();
+
+      await opening.open('https://uni.example/ValidarAcesso?x=1');
+      expect(link).toMatchObject({ href: 'https://uni.example/ValidarAcesso?x=1', rel: 'noreferrer' });
+      expect(link.click).toHaveBeenCalledTimes(1);
+      expect(tab.close).not.toHaveBeenCalled();
+    });
+
+    it('closes the tab when nothing is to be opened, or an address is no web page', async () => {
+      const first = blankTab();
+      const second = blankTab();
+      vi.spyOn(window, 'open')
+        .mockReturnValueOnce(first.tab as unknown as Window)
+        .mockReturnValueOnce(second.tab as unknown as Window);
+      new WebInAppBrowser().beginAtTap().cancel();
+      expect(first.tab.close).toHaveBeenCalledTimes(1);
+
+      await expect(new WebInAppBrowser().beginAtTap().open('javascript:alert(1)')).rejects.toThrow(/http and https/);
+      expect(second.tab.close).toHaveBeenCalledTimes(1);
+      expect(second.link.click).not.toHaveBeenCalled();
+    });
+
+    it('does nothing more where the browser refused the tab, or the user closed it', async () => {
+      vi.spyOn(window, 'open').mockReturnValueOnce(null);
+      await expect(new WebInAppBrowser().beginAtTap().open('https://uni.example/')).resolves.toBeUndefined();
+
+      const { tab, link } = blankTab();
+      vi.spyOn(window, 'open').mockReturnValueOnce(tab as unknown as Window);
+      const opening = new WebInAppBrowser().beginAtTap();
+      tab.closed = true;
+      await opening.open('https://uni.example/');
+      expect(link.click).not.toHaveBeenCalled();
+    });
+  });
 });

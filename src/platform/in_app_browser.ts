@@ -7,11 +7,20 @@ import {
   iOSViewStyle,
   type SystemBrowserOptions,
 } from '@capacitor/inappbrowser';
-import { openInNewTab } from './web_tab';
+import { openBlankTab, openInNewTab } from './web_tab';
+
+/** A page begun at the user's tap, whose address comes later. */
+export interface TapOpening {
+  open(url: string): Promise<void>;
+  /** Nothing is to be opened after all. */
+  cancel(): void;
+}
 
 /** Opens a web address in a browser tab inside the app, with the app's fixed presentation. */
 export interface InAppBrowser {
   open(url: string): Promise<void>;
+  /** Called within a tap, before anything is awaited: what the page needs of the tap is taken now. */
+  beginAtTap(): TapOpening;
 }
 
 /**
@@ -51,6 +60,11 @@ export class NativeInAppBrowser implements InAppBrowser {
     requireWebAddress(url);
     await SystemBrowser.openInSystemBrowser({ url, options: SYSTEM_BROWSER_OPTIONS });
   }
+
+  // The system's browser view opens at any moment.
+  beginAtTap(): TapOpening {
+    return { open: (url) => this.open(url), cancel: () => undefined };
+  }
 }
 
 /** The browser: a new tab with no way back to the app's own. */
@@ -58,5 +72,22 @@ export class WebInAppBrowser implements InAppBrowser {
   async open(url: string): Promise<void> {
     requireWebAddress(url);
     openInNewTab(url);
+  }
+
+  /** A blank tab at once, sent on once the address is known, or closed. */
+  beginAtTap(): TapOpening {
+    const tab = openBlankTab();
+    return {
+      async open(url) {
+        try {
+          requireWebAddress(url);
+        } catch (error) {
+          tab?.close();
+          throw error;
+        }
+        tab?.go(url);
+      },
+      cancel: () => tab?.close(),
+    };
   }
 }

@@ -181,7 +181,7 @@ describe('NotificacaoScreen opening a message', () => {
     const open = vi.spyOn(autenticacao, 'autenticaUrl').mockResolvedValue();
     await showScreen();
     fireEvent.click(await screen.findByText('Mensagem A'));
-    expect(open.mock.calls.map(([url]) => url)).toEqual(opened);
+    expect(open.mock.calls).toEqual(opened.map((url) => [url, true]));
   });
 
   it('tapping the title opens the message too; tapping the bin never does', async () => {

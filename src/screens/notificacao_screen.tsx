@@ -59,7 +59,7 @@ export function NotificacaoScreen() {
   const open = (notificacao: Notificacao) => {
     const target = targetOf(notificacao);
     if (!isWebAddress(target)) return;
-    forget(ControllerRegistry.find(AutenticacaoController).autenticaUrl(target));
+    forget(ControllerRegistry.find(AutenticacaoController).autenticaUrl(target, true));
   };
 
   return (

@@ -10,7 +10,7 @@ import type {
 } from '../background_audio';
 import { ProbeNetworkError, type HostProbe } from '../host_probe';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../http';
-import type { InAppBrowser } from '../in_app_browser';
+import type { InAppBrowser, TapOpening } from '../in_app_browser';
 import type { KeepAwakeControl } from '../keep_awake';
 import type { PreferencesStore } from '../preferences_store';
 import type { ConnectionType, NetworkStatus } from '../network';
@@ -539,9 +539,25 @@ export class FakeInAppBrowser implements InAppBrowser {
     this.failures.add('open', error);
   }
 
+  /** What each opening begun at a tap came to, in order: the address it opened, or 'cancelled'; null while open. */
+  readonly tapOpenings: (string | 'cancelled' | null)[] = [];
+
   async open(url: string): Promise<void> {
     this.opened.push(url);
     this.failures.throwIfQueued('open');
+  }
+
+  beginAtTap(): TapOpening {
+    const index = this.tapOpenings.push(null) - 1;
+    return {
+      open: async (url) => {
+        this.tapOpenings[index] = url;
+        await this.open(url);
+      },
+      cancel: () => {
+        this.tapOpenings[index] = 'cancelled';
+      },
+    };
   }
 }
 

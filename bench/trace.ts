@@ -13,7 +13,7 @@ import { startServer } from '../server/app';
 import { DEMO } from '../server/testing/api_client';
 import { buildApp } from './build_app';
 import { timeTap } from './measure_screens';
-import { LONG_INBOX_MESSAGES } from './measure_scroll';
+import { LONG_FEED_ITEMS, LONG_INBOX_MESSAGES, measureLongFeed, SCROLL } from './measure_scroll';
 import type { HomeTiming } from './page_probes';
 import { openProfiledPage, PROFILES, type Profile } from './profiles';
 import { writeSeedWithMessages } from './seed_fixture';
@@ -85,6 +85,13 @@ async function bellStep(page: Page): Promise<Window> {
   return { fromMs: timing.tapAt, toMs: timing.tapAt + Math.max(since('title'), since('content')) };
 }
 
+/** The 500-item news list scrolled; the window is the scroll's last seconds, up to its end. */
+async function feedScrollStep(page: Page, origin: string, profile: Profile): Promise<Window> {
+  await measureLongFeed(page, origin, profile.universityDelayMs);
+  const endMs = await page.evaluate(() => performance.now());
+  return { fromMs: endMs - SCROLL.durationMs, toMs: endMs };
+}
+
 async function traceProfile(browser: Browser, origins: { demo: string; inbox: string }, profile: Profile) {
   const name = profile.name;
   {
@@ -102,6 +109,17 @@ async function traceProfile(browser: Browser, origins: { demo: string; inbox: st
     const { events, anchor, window } = await traced(browser, page, `${name}-${file}.json`, () => bellStep(page));
     print(
       `${name}: ${label}, from the tap to title and first message`,
+      summarizeTrace(events, anchor, window.fromMs, window.toMs),
+    );
+    await context.close();
+  }
+  {
+    const { context, page } = await openProfiledPage(browser, origins.demo, profile);
+    const { events, anchor, window } = await traced(browser, page, `${name}-feed-scroll.json`, () =>
+      feedScrollStep(page, origins.demo, profile),
+    );
+    print(
+      `${name}: the ${LONG_FEED_ITEMS}-item news list scrolled`,
       summarizeTrace(events, anchor, window.fromMs, window.toMs),
     );
     await context.close();

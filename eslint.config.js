@@ -36,6 +36,13 @@ function layerZone(layer) {
   };
 }
 
+// The build gives Ionic React a modal that defines no element (scripts/first_screen_size.ts).
+const MODAL_HOOK = {
+  name: '@ionic/react',
+  importNames: ['useIonModal'],
+  message: 'Its modal is never defined: open IonModal from src/components/ionic_on_demand/modal with isOpen.',
+};
+
 const FACILITIES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'];
 const FACILITY_MESSAGE = 'Use the platform layer (src/platform/).';
 
@@ -107,6 +114,7 @@ export default tseslint.config(
               ],
               message: 'Import it from src/components/ionic_on_demand/, so that its code loads with what draws it.',
             },
+            MODAL_HOOK,
           ],
         },
       ],

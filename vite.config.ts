@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { earlyFeedScript } from './scripts/early_feed.ts';
-import { rendererAliases } from './scripts/renderer_aliases.ts';
+import { firstScreenSize } from './scripts/first_screen_size.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 import { contactPhonesProblem } from './src/config/contact_phones.ts';
 
@@ -61,12 +61,6 @@ function offlineWorker() {
   });
 }
 
-/** A top-level wrapper made by a call that Ionic React left without a pure mark. */
-const UNMARKED_WRAPPER =
-  /^(const \w+ = )(?:React\.(?:memo|createContext|forwardRef)|createForwardRef|createReactComponent)\(/gm;
-
-const MODAL_STAND_IN = '\0ionic-modal-stand-in';
-
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
   if (mode === 'native') {
@@ -79,10 +73,10 @@ export default defineConfig(({ mode }) => {
   const phonesProblem = contactPhonesProblem(env.VITE_CONTACT_PHONES);
   if (phonesProblem) throw new Error(phonesProblem);
   return {
-    // React's fast refresh cannot reach Preact's components: a change reloads the page.
-    resolve: { alias: rendererAliases },
     plugins: [
+      // React's fast refresh cannot reach Preact's components: a change reloads the page.
       react({ refreshExclude: /./ }),
+      firstScreenSize(),
       {
         // Only the production build: the dev server's hot reload needs inline scripts.
         // Last of the page's changes, so the policy comes before every tag the others add.
@@ -97,39 +91,6 @@ export default defineConfig(({ mode }) => {
               injectTo: 'head-prepend',
             },
           ],
-        },
-      },
-      {
-        // Ionic React makes each wrapper at the top of one big module, not all
-        // of them marked pure: unmarked, every wrapper (tabs, nav, router
-        // outlet) and its element would stay in the entry, used or not.
-        name: 'ionic-react-pure-wrappers',
-        transform: {
-          filter: { id: /@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
-          handler(code, _id, meta) {
-            const text = meta?.magicString;
-            if (!text) return null;
-            for (const match of code.matchAll(UNMARKED_WRAPPER))
-              text.prependLeft(match.index + match[1].length, '/*@__PURE__*/ ');
-            return { code: text };
-          },
-        },
-      },
-      {
-        // Ionic React defines the modal's element when its own module loads,
-        // which would put the modal's code in the entry. It gets a stand-in
-        // that defines nothing; src/components/ionic_on_demand/modal.ts defines the
-        // element with the sheets and dialogs that draw it.
-        name: 'ionic-modal-on-demand',
-        enforce: 'pre',
-        resolveId: {
-          filter: { id: /^@ionic\/core\/components\/ion-modal\.js$/ },
-          handler: (_source, importer) =>
-            importer && /@ionic[\\/]react[\\/]dist[\\/]/.test(importer) ? MODAL_STAND_IN : null,
-        },
-        load: {
-          filter: { id: /^\0ionic-modal-stand-in$/ },
-          handler: () => 'export function defineCustomElement() {}',
         },
       },
       {
@@ -179,18 +140,7 @@ export default defineConfig(({ mode }) => {
       // The web build opens without a connection; the phone build's files ship inside the package.
       ...(mode === 'native' ? [] : [offlineWorker()]),
     ],
-    build: {
-      outDir: 'dist',
-      rolldownOptions: {
-        treeshake: {
-          // Ionic's component modules define their elements only when a wrapper
-          // asks, but are not marked free of side effects; without this rule
-          // every Ionic component lands in the first screen's bundle.
-          moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
-          propertyReadSideEffects: false,
-        },
-      },
-    },
+    build: { outDir: 'dist' },
     server: { port: 5173 },
   };
 });

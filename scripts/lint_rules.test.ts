@@ -55,3 +55,18 @@ describe('the lint rule against lone text children of Ionic elements that read t
     expect(await loneTextChildren(body)).toEqual([]);
   });
 });
+
+describe('the lint rules on imports', () => {
+  it("flags Ionic React's modal hook", async () => {
+    const [result] = await eslint.lintText(
+      "import { useIonModal } from '@ionic/react';\nexport const planted = useIonModal;",
+      {
+        filePath: PLANTED,
+      },
+    );
+    expect(result.messages.map((message) => `${message.ruleId}: ${message.message}`)).toEqual([
+      "no-restricted-imports: 'useIonModal' import from '@ionic/react' is restricted. " +
+        'Its modal is never defined: open IonModal from src/components/ionic_on_demand/modal with isOpen.',
+    ]);
+  });
+});

@@ -2,4 +2,4 @@ import { defineCustomElement, IonFooter as Element } from '@ionic/core/component
 import type { IonFooter as Wrapper } from '@ionic/react';
 import { wrap } from './wrap';
 
-export const IonFooter = wrap<typeof Wrapper>('ion-footer', Element, defineCustomElement);
+export const IonFooter: typeof Wrapper = wrap('ion-footer', Element, defineCustomElement);

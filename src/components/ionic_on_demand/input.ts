@@ -2,7 +2,7 @@ import { defineCustomElement, IonInput as Element } from '@ionic/core/components
 import type { IonInput as Wrapper } from '@ionic/react';
 import { wrap } from './wrap';
 
-export const IonInput = wrap<typeof Wrapper>('ion-input', Element, defineCustomElement, {
+export const IonInput: typeof Wrapper = wrap('ion-input', Element, defineCustomElement, {
   onIonInput: 'ionInput',
   onIonChange: 'ionChange',
   onIonBlur: 'ionBlur',

@@ -1,5 +1,5 @@
 import { defineCustomElement, IonItem as Element } from '@ionic/core/components/ion-item.js';
-import type { IonItem as Wrapper } from '@ionic/react';
 import { wrap } from './wrap';
 
-export const IonItem = wrap<typeof Wrapper>('ion-item', Element, defineCustomElement);
+// The element's own properties only: Ionic React's item also follows a `routerLink`, which needs its router.
+export const IonItem = wrap('ion-item', Element, defineCustomElement);

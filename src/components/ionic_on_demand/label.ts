@@ -2,4 +2,4 @@ import { defineCustomElement, IonLabel as Element } from '@ionic/core/components
 import type { IonLabel as Wrapper } from '@ionic/react';
 import { wrap } from './wrap';
 
-export const IonLabel = wrap<typeof Wrapper>('ion-label', Element, defineCustomElement);
+export const IonLabel: typeof Wrapper = wrap('ion-label', Element, defineCustomElement);

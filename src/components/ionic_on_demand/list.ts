@@ -2,4 +2,4 @@ import { defineCustomElement, IonList as Element } from '@ionic/core/components/
 import type { IonList as Wrapper } from '@ionic/react';
 import { wrap } from './wrap';
 
-export const IonList = wrap<typeof Wrapper>('ion-list', Element, defineCustomElement);
+export const IonList: typeof Wrapper = wrap('ion-list', Element, defineCustomElement);

@@ -2,4 +2,4 @@ import { defineCustomElement, IonSpinner as Element } from '@ionic/core/componen
 import type { IonSpinner as Wrapper } from '@ionic/react';
 import { wrap } from './wrap';
 
-export const IonSpinner = wrap<typeof Wrapper>('ion-spinner', Element, defineCustomElement);
+export const IonSpinner: typeof Wrapper = wrap('ion-spinner', Element, defineCustomElement);

@@ -2,4 +2,4 @@ import { defineCustomElement, IonTitle as Element } from '@ionic/core/components
 import type { IonTitle as Wrapper } from '@ionic/react';
 import { wrap } from './wrap';
 
-export const IonTitle = wrap<typeof Wrapper>('ion-title', Element, defineCustomElement);
+export const IonTitle: typeof Wrapper = wrap('ion-title', Element, defineCustomElement);

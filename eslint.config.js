@@ -36,12 +36,34 @@ function layerZone(layer) {
   };
 }
 
+const PLUGINS = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin'],
+  message: 'Use the platform layer (src/platform/).',
+};
+const ON_DEMAND_IONIC = {
+  name: '@ionic/react',
+  importNames: ['IonInput', 'IonModal', 'IonSpinner', 'IonTitle', 'IonFooter', 'IonItem', 'IonLabel', 'IonList'],
+  message: 'Import it from src/components/ionic_on_demand/, so that its code loads with what draws it.',
+};
 // The build gives Ionic React a modal that defines no element (scripts/first_screen_size.ts).
 const MODAL_HOOK = {
   name: '@ionic/react',
   importNames: ['useIonModal'],
   message: 'Its modal is never defined: open IonModal from src/components/ionic_on_demand/modal with isOpen.',
 };
+
+// The names the app's layout gives letter for letter; every other file and folder is named in snake_case.
+const GIVEN_NAMES = [
+  'src/Animations',
+  'src/Animations/FadeAnimation',
+  'src/components/nav-drawer',
+  'src/components/modal-alterar-senha-pj',
+  'src/controllers/autenticacaoController',
+  'src/controllers/notificacaoController',
+  'src/controllers/usuarioController',
+  'src/controllers/radioController',
+  'src/controllers/lifeCycleController',
+];
 
 const FACILITIES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'];
 const FACILITY_MESSAGE = 'Use the platform layer (src/platform/).';
@@ -50,6 +72,15 @@ export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'bench/tmp/', '.tmp*/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { local: localRules },
+    rules: {
+      'local/file-names': ['error', { exceptions: GIVEN_NAMES }],
+      // Inside a layer too, and in the server and the tools.
+      'local/no-cycle': 'error',
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     // App code runs in the browser only; see the Node block below for the rest.
@@ -72,7 +103,6 @@ export default tseslint.config(
     // Texts from the server are shown as text, never parsed as markup.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    plugins: { local: localRules },
     rules: {
       'local/no-lone-text-child': 'error',
       'no-restricted-syntax': [
@@ -88,37 +118,15 @@ export default tseslint.config(
   {
     // Plugins and browser-only facilities are reached only through src/platform/.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/components/ionic_on_demand/**'],
+    ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@capacitor/*', '@capacitor-community/*', '@capgo/*', '@aparajita/*', 'onesignal-cordova-plugin'],
-              message: 'Use the platform layer (src/platform/).',
-            },
-          ],
-          paths: [
-            {
-              name: '@ionic/react',
-              importNames: [
-                'IonInput',
-                'IonModal',
-                'IonSpinner',
-                'IonTitle',
-                'IonFooter',
-                'IonItem',
-                'IonLabel',
-                'IonList',
-              ],
-              message: 'Import it from src/components/ionic_on_demand/, so that its code loads with what draws it.',
-            },
-            MODAL_HOOK,
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [PLUGINS], paths: [ON_DEMAND_IONIC, MODAL_HOOK] }],
     },
+  },
+  {
+    // The on-demand wrappers take Ionic's components from Ionic itself, and nothing from a plugin.
+    files: ['src/components/ionic_on_demand/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS], paths: [MODAL_HOOK] }] },
   },
   {
     // Browser facilities are reached only through src/platform/.
@@ -140,7 +148,7 @@ export default tseslint.config(
   ...['screens', 'components', 'Animations', 'controllers', 'services', 'core', 'config'].map(layerZone),
   {
     // A model imports nothing but other models, and the protocol's JSON readers
-    // with the malformed-answer error they throw.
+    // with the malformed-answer error they throw: no package.
     files: ['src/models/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -151,29 +159,25 @@ export default tseslint.config(
               regex: '^\\.\\./(?!core/http/(answers|errors)$)',
               message: 'A model imports only other models and the JSON readers.',
             },
+            { regex: '^[^.]', message: 'A model imports no package.' },
           ],
         },
       ],
     },
   },
   {
-    // The platform layer imports nothing of the app.
-    files: ['src/platform/*.ts'],
+    // The platform layer imports nothing of the app, from any depth of its folder.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] },
-      ],
+      'local/imports-within': ['error', { folder: 'src/platform', message: 'platform/ imports nothing of the app.' }],
     },
   },
   {
-    files: ['src/platform/testing/*.ts'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '^\\.\\./\\.\\.(/|$)', message: 'platform/ imports nothing of the app.' }] },
-      ],
-    },
+    // Fakes and fixtures are for tests: the app's own code never reaches them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/testing/**'],
+    rules: { 'local/no-test-support': 'error' },
   },
   {
     files: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],

@@ -1,12 +1,193 @@
 /**
  * The app's own lint rules, loaded by eslint.config.js as the "local" plugin.
  *
+ * imports-within: a folder's files import nothing outside it (packages aside),
+ * at any depth below it.
+ *
+ * no-test-support: app code imports no testing folder (fakes, fixtures).
+ *
+ * no-cycle: no import leads back to the file it is in, through any number of
+ * files, with TypeScript's resolution; type-only and on-demand imports count.
+ *
+ * file-names: file and folder names are snake_case, but for the listed ones.
+ *
  * no-lone-text-child: Ionic's runtime replaces `textContent` on its
  * non-shadow, slot-relocating elements with an HTML insertion, and React sets
  * a lone text child as `textContent`: the text's markup would become elements.
  * A lone child of those components must therefore be markup (an element, a
  * fragment, or a choice between them); a text goes in a <span>.
  */
+
+import { readFileSync, statSync } from 'node:fs';
+import { dirname, relative, resolve, sep } from 'node:path';
+import ts from 'typescript';
+
+/** The specifier of every import and re-export of a module, static or on demand, with its node. */
+function importVisitors(onImport) {
+  const visit = (node) => {
+    if (node.source?.type === 'Literal' && typeof node.source.value === 'string') onImport(node.source.value, node);
+  };
+  return {
+    ImportDeclaration: visit,
+    ExportNamedDeclaration: visit,
+    ExportAllDeclaration: visit,
+    ImportExpression: visit,
+  };
+}
+
+const importsWithin = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Files of a folder import nothing of the code outside it.' },
+    schema: [
+      {
+        type: 'object',
+        properties: { folder: { type: 'string' }, message: { type: 'string' } },
+        required: ['folder', 'message'],
+        additionalProperties: false,
+      },
+    ],
+    messages: { outside: '{{message}} ({{specifier}})' },
+  },
+  create(context) {
+    const [{ folder, message }] = context.options;
+    const root = resolve(context.cwd, folder);
+    return importVisitors((specifier, node) => {
+      if (!specifier.startsWith('.')) return;
+      const inside = relative(root, resolve(dirname(context.filename), specifier));
+      if (inside === '..' || inside.startsWith(`..${sep}`)) {
+        context.report({ node: node.source, messageId: 'outside', data: { message, specifier } });
+      }
+    });
+  },
+};
+
+const noTestSupport = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'App code imports nothing of a testing folder.' },
+    schema: [],
+    messages: { support: 'App code imports no test support ({{specifier}}).' },
+  },
+  create(context) {
+    return importVisitors((specifier, node) => {
+      if (specifier.startsWith('.') && specifier.split('/').includes('testing')) {
+        context.report({ node: node.source, messageId: 'support', data: { specifier } });
+      }
+    });
+  },
+};
+
+/** TypeScript's resolution of the app's imports (the bundler's rules, source extensions allowed). */
+const RESOLUTION = {
+  moduleResolution: ts.ModuleResolutionKind.Bundler,
+  module: ts.ModuleKind.ESNext,
+  allowImportingTsExtensions: true,
+  allowJs: true,
+  resolveJsonModule: true,
+  jsx: ts.JsxEmit.ReactJSX,
+};
+const SOURCE = /\.(ts|tsx|js|mjs)$/;
+
+/** The source file of the repository that `specifier` names from `file`, if it names one. */
+function resolved(specifier, file) {
+  const module = ts.resolveModuleName(specifier, file, RESOLUTION, ts.sys).resolvedModule;
+  if (!module || module.isExternalLibraryImport || module.resolvedFileName.endsWith('.d.ts')) return undefined;
+  return SOURCE.test(module.resolvedFileName) ? resolve(module.resolvedFileName) : undefined;
+}
+
+/** Each file's imported source files as read from disk, kept while the file is unchanged. */
+const importsOnDisk = new Map();
+
+function importsOf(file) {
+  const changed = statSync(file).mtimeMs;
+  const known = importsOnDisk.get(file);
+  if (known?.changed === changed) return known.imports;
+  const found = ts.preProcessFile(readFileSync(file, 'utf8'), true, true).importedFiles;
+  const imports = [...new Set(found.map(({ fileName }) => resolved(fileName, file)).filter(Boolean))];
+  importsOnDisk.set(file, { changed, imports });
+  return imports;
+}
+
+/** The shortest chain of imports from `start` to `goal`, both included, or none. */
+function chain(start, goal) {
+  const previous = new Map([[start, null]]);
+  const queue = [start];
+  for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+    if (file === goal) {
+      const path = [];
+      for (let step = goal; step !== null; step = previous.get(step)) path.unshift(step);
+      return path;
+    }
+    for (const next of importsOf(file)) {
+      if (!previous.has(next)) {
+        previous.set(next, file);
+        queue.push(next);
+      }
+    }
+  }
+  return undefined;
+}
+
+const noCycle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No chain of imports leads back to the importing file.' },
+    schema: [],
+    messages: { cycle: 'Import cycle: {{chain}}. Move what both sides need to a module of its own.' },
+  },
+  create(context) {
+    const file = resolve(context.filename);
+    const name = (path) => relative(context.cwd, path).split(sep).join('/');
+    return importVisitors((specifier, node) => {
+      const target = resolved(specifier, file);
+      if (!target) return;
+      const back = target === file ? [file] : chain(target, file);
+      if (back) {
+        context.report({
+          node: node.source,
+          messageId: 'cycle',
+          data: { chain: [file, ...back].map(name).join(' → ') },
+        });
+      }
+    });
+  },
+};
+
+const SNAKE_CASE = /^[a-z0-9]+(_[a-z0-9]+)*$/;
+
+const fileNames = {
+  meta: {
+    type: 'suggestion',
+    docs: { description: 'File and folder names in snake_case, but for the listed ones.' },
+    schema: [
+      {
+        type: 'object',
+        properties: { exceptions: { type: 'array', items: { type: 'string' } } },
+        additionalProperties: false,
+      },
+    ],
+    messages: {
+      name: '"{{name}}" is not snake_case: name files and folders like "perfil_screen" (given names: eslint.config.js)',
+    },
+  },
+  create(context) {
+    const exceptions = new Set(context.options[0]?.exceptions ?? []);
+    return {
+      Program(node) {
+        const segments = relative(context.cwd, context.filename).split(sep);
+        // A file's name up to its first dot: "nav-drawer" for nav-drawer.test.tsx.
+        segments.push(segments.pop().split('.')[0]);
+        segments.forEach((segment, index) => {
+          const path = segments.slice(0, index + 1).join('/');
+          if (!SNAKE_CASE.test(segment) && !exceptions.has(path)) {
+            context.report({ node, loc: { line: 1, column: 0 }, messageId: 'name', data: { name: path } });
+          }
+        });
+      },
+    };
+  },
+};
 
 /** Ionic's components whose elements are patched so, by their React names and tags. */
 const PATCHED = ['IonLabel', 'IonButtons', 'IonHeader', 'IonFooter', 'IonInput', 'IonTextarea'];
@@ -91,4 +272,12 @@ const noLoneTextChild = {
   },
 };
 
-export default { rules: { 'no-lone-text-child': noLoneTextChild } };
+export default {
+  rules: {
+    'file-names': fileNames,
+    'imports-within': importsWithin,
+    'no-cycle': noCycle,
+    'no-lone-text-child': noLoneTextChild,
+    'no-test-support': noTestSupport,
+  },
+};

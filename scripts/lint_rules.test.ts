@@ -56,17 +56,118 @@ describe('the lint rule against lone text children of Ionic elements that read t
   });
 });
 
-describe('the lint rules on imports', () => {
-  it("flags Ionic React's modal hook", async () => {
-    const [result] = await eslint.lintText(
+/** The repository's lint findings for `source` as the file at `path`, as "rule: message". */
+async function findings(path: string, source: string): Promise<string[]> {
+  const [result] = await eslint.lintText(source, { filePath: `${ROOT}${path}` });
+  return result.messages.map((message) => `${message.ruleId}: ${message.message}`);
+}
+
+describe('the lint rules on imports and names', () => {
+  it.each([
+    [
+      'a model importing React',
+      'src/models/planted.ts',
+      "import { useState } from 'react';\nexport const planted = useState;",
+      "@typescript-eslint/no-restricted-imports: 'react' import is restricted from being used by a pattern. " +
+        'A model imports no package.',
+    ],
+    [
+      'a model importing Ionic',
+      'src/models/planted.ts',
+      "import { IonApp } from '@ionic/react';\nexport const planted = IonApp;",
+      "@typescript-eslint/no-restricted-imports: '@ionic/react' import is restricted from being used by a pattern. " +
+        'A model imports no package.',
+    ],
+    [
+      'a file in a folder of the platform layer importing the app',
+      'src/platform/push/planted.ts',
+      "import { forget } from '../../core/forget';\nexport const planted = forget;",
+      'local/imports-within: platform/ imports nothing of the app. (../../core/forget)',
+    ],
+    [
+      'an on-demand wrapper importing a plugin',
+      'src/components/ionic_on_demand/planted.ts',
+      "import { Preferences } from '@capacitor/preferences';\nexport const planted = Preferences;",
+      "no-restricted-imports: '@capacitor/preferences' import is restricted from being used by a pattern. " +
+        'Use the platform layer (src/platform/).',
+    ],
+    [
+      'the start-up importing a plugin',
+      'src/main.tsx',
+      "import { App } from '@capacitor/app';\nexport const planted = App;",
+      "no-restricted-imports: '@capacitor/app' import is restricted from being used by a pattern. " +
+        'Use the platform layer (src/platform/).',
+    ],
+    [
+      "Ionic React's modal hook",
+      'src/components/planted.tsx',
       "import { useIonModal } from '@ionic/react';\nexport const planted = useIonModal;",
-      {
-        filePath: PLANTED,
-      },
-    );
-    expect(result.messages.map((message) => `${message.ruleId}: ${message.message}`)).toEqual([
       "no-restricted-imports: 'useIonModal' import from '@ionic/react' is restricted. " +
         'Its modal is never defined: open IonModal from src/components/ionic_on_demand/modal with isOpen.',
-    ]);
+    ],
+    [
+      "Ionic React's modal hook in an on-demand wrapper",
+      'src/components/ionic_on_demand/planted.ts',
+      "import { useIonModal } from '@ionic/react';\nexport const planted = useIonModal;",
+      "no-restricted-imports: 'useIonModal' import from '@ionic/react' is restricted. " +
+        'Its modal is never defined: open IonModal from src/components/ionic_on_demand/modal with isOpen.',
+    ],
+    [
+      "a screen importing the platform's fakes",
+      'src/screens/planted.tsx',
+      "import { installFakePlatform } from '../platform/testing/fakes';\nexport const planted = installFakePlatform;",
+      'local/no-test-support: App code imports no test support (../platform/testing/fakes).',
+    ],
+    [
+      'a cycle inside a layer',
+      'src/core/phone_format.ts',
+      "import { phoneMask } from './phone_mask';\nexport const planted = phoneMask;",
+      'local/no-cycle: Import cycle: src/core/phone_format.ts → src/core/phone_mask.ts → src/core/phone_format.ts. ' +
+        'Move what both sides need to a module of its own.',
+    ],
+    [
+      "a cycle of types only in the server's code",
+      'server/passwords.ts',
+      "import type { Store } from './store';\nexport type Planted = Store;",
+      'local/no-cycle: Import cycle: server/passwords.ts → server/store.ts → server/passwords.ts. ' +
+        'Move what both sides need to a module of its own.',
+    ],
+    [
+      'a file name with a hyphen',
+      'src/components/planted-card.tsx',
+      'export const planted = 1;',
+      'local/file-names: "src/components/planted-card" is not snake_case: name files and folders like ' +
+        '"perfil_screen" (given names: eslint.config.js)',
+    ],
+    [
+      'a given name outside the folder that gives it',
+      'src/screens/nav-drawer.tsx',
+      'export const planted = 1;',
+      'local/file-names: "src/screens/nav-drawer" is not snake_case: name files and folders like ' +
+        '"perfil_screen" (given names: eslint.config.js)',
+    ],
+    [
+      'a folder in camel case',
+      'server/seedFiles/planted.ts',
+      'export const planted = 1;',
+      'local/file-names: "server/seedFiles" is not snake_case: name files and folders like ' +
+        '"perfil_screen" (given names: eslint.config.js)',
+    ],
+  ])('flags %s', async (_case, path, source, finding) => {
+    expect(await findings(path, source)).toEqual([finding]);
+  });
+
+  it.each([
+    ['a model importing the JSON readers', 'src/models/planted.ts', "export { asObject } from '../core/http/answers';"],
+    [
+      'a file in a folder of the platform layer importing the layer',
+      'src/platform/push/planted.ts',
+      "export * from '../listeners';",
+    ],
+    ['a test importing the fakes', 'src/screens/planted.test.tsx', "export * from '../platform/testing/fakes';"],
+    ['a given name with its test', 'src/components/nav-drawer.test.tsx', 'export const planted = 1;'],
+    ['a controller by its given name', 'src/controllers/radioController.ts', "export * from '../core/forget';"],
+  ])('accepts %s', async (_case, path, source) => {
+    expect(await findings(path, source)).toEqual([]);
   });
 });

@@ -17,7 +17,7 @@ export const webAppManifest: Partial<ManifestOptions> = {
   theme_color: THEME_COLOUR,
   background_color: '#ffffff',
   icons: [
-    { src: '/assets/images/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: '/assets/images/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
     { src: '/assets/images/icon.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
     // The icon is green to its edges with its emblem inside the safe circle, so it also masks well.
     { src: '/assets/images/icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },

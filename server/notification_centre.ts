@@ -1,22 +1,8 @@
+import { absoluteAddress } from './message_address';
 import type { PushHub } from './push_hub';
 import type { Account, Message, NewMessage, Store } from './store';
 
 export const INBOX_PAGE = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
-
-/** An address a message may carry: empty, an http(s) address, or a path on this site. */
-export function isMessageAddress(text: string): boolean {
-  if (text === '' || (text.startsWith('/') && !text.startsWith('//'))) return true;
-  try {
-    return ['http:', 'https:'].includes(new URL(text).protocol);
-  } catch {
-    return false;
-  }
-}
-
-/** A stored address as the clients get it: a path is taken on the origin the client reached. */
-export function absoluteAddress(address: string, origin: string): string {
-  return address.startsWith('/') && !address.startsWith('//') ? origin + address : address;
-}
 
 /** The push data of a message: the page to open first, or nothing. */
 export function pushData(message: Message, origin: string): Record<string, string> {

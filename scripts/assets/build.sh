@@ -34,7 +34,7 @@ for name in logo ravelta_logo_verde logo_u_loading user bg-carteirinha bg-perfil
   png "$src/$name.svg" "$out/$name.png"
 done
 png "$src/icon.svg" "$out/icon.png" 512
-png "$src/icon.svg" "$out/icon-192.png" 192
+png "$src/icon.svg" "$out/icon_192.png" 192
 
 jpg "$src/ravelta-loco-a.svg" "$out/ravelta-loco-a.jpg"
 

@@ -3,7 +3,8 @@ import type { ServerContext } from '../context';
 import { HeldAnswers } from '../held_answers';
 import { requestOrigin } from '../http/origin';
 import { isJsonContentType, readJsonObject } from '../http/protocol_body';
-import { isMessageAddress, sendMessage } from '../notification_centre';
+import { isMessageAddress } from '../message_address';
+import { sendMessage } from '../notification_centre';
 import { sitePagePolicy } from '../http/security_headers';
 import { adminPage, CONSOLE_SCRIPT } from './admin_page';
 

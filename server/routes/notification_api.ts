@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { absoluteAddress } from '../notification_centre';
+import { absoluteAddress } from '../message_address';
 import { requestOrigin } from '../http/origin';
 import { ABSENT, readProtocolBody } from '../http/protocol_body';
 import { CENTRAL_API } from './api_paths';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import { isMessageAddress } from '../notification_centre';
+import { isMessageAddress } from '../message_address';
 import { isPasswordHash } from '../passwords';
 import { isValidCnpj, isValidCpf } from '../tax_numbers';
 

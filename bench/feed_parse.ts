@@ -34,7 +34,7 @@ export async function measureFeedParse(items: number): Promise<ParseSample> {
     optimizeDeps: { noDiscovery: true, include: [] },
   });
   try {
-    const fakes = (await vite.ssrLoadModule('/src/platform/testing/fakes.ts')) as FakesModule;
+    const fakes = (await vite.ssrLoadModule('/src/platform/testing/fakes/index.ts')) as FakesModule;
     const { RaveltaNoticiasRssService } = (await vite.ssrLoadModule(
       '/src/services/ravelta_noticias_rss_service.ts',
     )) as FeedServiceModule;

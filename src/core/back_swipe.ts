@@ -1,4 +1,5 @@
 import { createGesture, type GestureDetail } from '@ionic/core/components';
+import { overlayOpen } from '../platform/open_overlays';
 import { forget } from './forget';
 import './back_swipe.css';
 
@@ -10,10 +11,6 @@ const FLICK_SPEED = 0.2;
 const PARALLAX = 0.3;
 /** How long the pages take to slide to where the release sends them. */
 const SETTLE_MS = 200;
-
-const SHOWN_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-loading']
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ');
 
 export interface BackSwipeTarget {
   /** Whether the top page may be closed by a swipe now (not a home page, not the last page). */
@@ -61,7 +58,7 @@ export function attachBackSwipe(stack: HTMLElement, target: BackSwipeTarget): ()
     canStart: (detail) => {
       // Where the finger came down: the gesture's own start is where it began to move.
       downX = detail.startX;
-      return !moving && downX <= EDGE_WIDTH && target.canGoBack() && !document.querySelector(SHOWN_OVERLAYS);
+      return !moving && downX <= EDGE_WIDTH && target.canGoBack() && !overlayOpen();
     },
     onStart: (detail) => {
       const pages = stack.querySelectorAll<HTMLElement>(':scope > .stack-page');

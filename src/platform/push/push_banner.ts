@@ -1,16 +1,8 @@
+import { overlayOpen } from '../open_overlays';
 import { followSwipe } from './banner_swipe';
 import { drawBanner, type BannerMessage } from './banner_view';
 
 const SHOWN_MS = 4000;
-
-// Ionic's presented dialogs, sheets and menus of choices; a dismissed one is hidden with this class or removed.
-const OPEN_OVERLAYS = ['ion-modal', 'ion-alert', 'ion-action-sheet', 'ion-popover', 'ion-loading']
-  .map((tag) => `${tag}:not(.overlay-hidden)`)
-  .join(', ');
-
-function overlayOpen(): boolean {
-  return document.querySelector(OPEN_OVERLAYS) !== null;
-}
 
 /**
  * The browser's stand-in for a system heads-up notification: a card under the

@@ -1,127 +1,22 @@
 import { IonButton, IonContent, IonFabButton, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../components/ionic_on_demand/spinner';
 import { close, sync } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { imageUrlFromBase64 } from '../core/base64_image';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { CarteirinhaFrente } from '../components/carteirinha_frente';
+import { CarteirinhaVerso } from '../components/carteirinha_verso';
 import { FlipCard } from '../components/flip_card';
 import { useBrightAwake } from './use_bright_awake';
+import { useCardRequest, type Origem } from './use_card_request';
 import { useElementSize } from './use_element_size';
 import { formatSalvaEm, validadeExpirada } from '../core/card_dates';
 import { forget } from '../core/forget';
-import { isNoConnection } from '../core/http/errors';
 import { useNavigator } from '../core/page_stack';
 import type { Carteirinha } from '../models/carteirinha';
 import type { CarteirinhaSalva } from '../models/carteirinha_salva';
 import { platform } from '../platform';
-import { CarteirinhaSalvaService } from '../services/carteirinha_salva_service';
 import './carteirinha_screen.css';
 
 const FALHA = 'Oops! Não foi possível gerar a carteirinha.';
-
-type CardRequest =
-  | { state: 'pending' }
-  /** `salva`: the kept card on offer, only when the request found no connection. */
-  | { state: 'failed'; salva: CarteirinhaSalva | null }
-  | { state: 'refused'; error: string }
-  | { state: 'ready'; carteirinha: Carteirinha }
-  | { state: 'kept'; salva: CarteirinhaSalva };
-
-/** Where the screen's card comes from: the server, or the card kept from the last time. */
-type Origem = 'servidor' | 'salva';
-
-/** The kept card when the request failed for want of a connection; null for any other failure. */
-async function keptAfter(error: unknown, salvas: CarteirinhaSalvaService): Promise<CarteirinhaSalva | null> {
-  if (!isNoConnection(error)) return null;
-  return salvas.ler().catch(() => null);
-}
-
-async function request(origem: Origem): Promise<CardRequest> {
-  const salvas = new CarteirinhaSalvaService();
-  if (origem === 'salva') {
-    const salva = await salvas.ler().catch(() => null);
-    return salva ? { state: 'kept', salva } : { state: 'failed', salva: null };
-  }
-  try {
-    const resposta = await salvas.gerarCarteirinhaVirtual();
-    if (!resposta) return { state: 'failed', salva: null };
-    if (!resposta.ok) return { state: 'refused', error: resposta.error ?? '' };
-    if (resposta.carteirinha) return { state: 'ready', carteirinha: resposta.carteirinha };
-    return { state: 'failed', salva: null };
-  } catch (error) {
-    return { state: 'failed', salva: await keptAfter(error, salvas) };
-  }
-}
-
-function useCardRequest(origem: Origem): [CardRequest, (next: CardRequest) => void] {
-  const [state, setState] = useState<CardRequest>({ state: 'pending' });
-  useEffect(() => {
-    let current = true;
-    void request(origem).then((next) => {
-      if (current) setState(next);
-    });
-    return () => {
-      current = false;
-    };
-  }, [origem]);
-  return [state, setState];
-}
-
-/** An image the server sent as Base64; one that does not decode leaves its place empty. */
-function CardImage({ base64, className, alt }: { base64: string | undefined; className: string; alt: string }) {
-  const [failed, setFailed] = useState(false);
-  const src = imageUrlFromBase64(base64);
-  if (!src || failed) return null;
-  return <img className={className} src={src} alt={alt} onError={() => setFailed(true)} />;
-}
-
-function buildRowVerso(label: string, value: string | undefined) {
-  return (
-    <p className="verso-row">
-      <span className="verso-label">{label}</span>
-      {value ?? ''}
-    </p>
-  );
-}
-
-function Frente({ carteirinha }: { carteirinha: Carteirinha }) {
-  return (
-    <div className="carteirinha-frente">
-      <CardImage base64={carteirinha.fotoPerfil} className="frente-foto" alt="Foto do aluno" />
-      <div className="frente-textos">
-        <p className="frente-nome">{carteirinha.nomeAbreviado}</p>
-        <p className="frente-curso">{carteirinha.nomeCurso}</p>
-        <p className="frente-polo">{carteirinha.nomePolo}</p>
-        <p className="frente-validade">VALIDADE: {carteirinha.validade}</p>
-      </div>
-    </div>
-  );
-}
-
-function Verso({ carteirinha, expirada }: { carteirinha: Carteirinha; expirada: boolean }) {
-  return (
-    <div className="carteirinha-verso">
-      <h2 className="verso-titulo">Identificação do Aluno</h2>
-      <div className="verso-linhas">
-        {buildRowVerso('Registro Acadêmico: ', carteirinha.ra)}
-        {buildRowVerso('CPF/CNPJ: ', carteirinha.cpf)}
-        {buildRowVerso('Nome: ', carteirinha.nomeCompleto)}
-        {buildRowVerso('Data de Nascimento: ', carteirinha.dataNasc)}
-        {buildRowVerso('Data de Emissão: ', carteirinha.dataEmissao)}
-      </div>
-      <div className="verso-codigo">
-        {/* An expired card has no code at all, so that no scanner lets anybody through on it. */}
-        {expirada ? (
-          <p className="verso-expirada">Validade expirada</p>
-        ) : (
-          <>
-            <CardImage base64={carteirinha.barCodeImage} className="verso-codigo-imagem" alt="Código de barras" />
-            <p className="verso-codigo-numero">{carteirinha.barCode}</p>
-          </>
-        )}
-      </div>
-    </div>
-  );
-}
 
 interface MensagemProps {
   text: string;
@@ -176,8 +71,8 @@ function CartaoVirado({ carteirinha, onFechar, aviso, expirada = false }: Cartao
         <div className="carteirinha-palco" ref={stage} style={room}>
           <div className="carteirinha-cartao">
             <FlipCard
-              front={<Frente carteirinha={carteirinha} />}
-              back={<Verso carteirinha={carteirinha} expirada={expirada} />}
+              front={<CarteirinhaFrente carteirinha={carteirinha} />}
+              back={<CarteirinhaVerso carteirinha={carteirinha} expirada={expirada} />}
               showBack={verso}
               onTap={virar}
               frontLabel="Frente da carteirinha"

@@ -1,3 +1,4 @@
+import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import { ON_SCREEN, topRoute, setUpJourneys } from './support/journeys';
@@ -20,19 +21,42 @@ interface Watched {
   alt?: string;
 }
 
+/** Whether the page on top has drawn its fade animations once: their clock has started. */
+function fadeClockStarted(): boolean {
+  const top = document.querySelector('.stack-page-top');
+  return (top?.getAnimations({ subtree: true }) ?? []).some(
+    (animation) =>
+      (animation as CSSAnimation).animationName?.startsWith('fade-animation') && animation.startTime !== null,
+  );
+}
+
+/**
+ * Makes the sign-in screens' logo arrive as on a slow connection: only once the screen has been drawn without it.
+ * The offline worker is kept out, as it would hand the logo over from its own store.
+ */
+async function logoArrivesLate(context: BrowserContext): Promise<void> {
+  await context.route('**/sw.js', (route) => route.abort('blockedbyclient'));
+  await context.route('**/assets/images/ravelta_logo_verde.png', async (route: Route) => {
+    const page = route.request().frame().page();
+    await page.waitForFunction(fadeClockStarted, undefined, { polling: 'raf' });
+    await route.continue();
+  });
+}
+
 /**
  * Samples, at every frame for 1.6 s after the screen that shows `marker` is first drawn, the opacity and the
  * vertical offset of each watched element as the user sees them. The screen's clock starts with the first frame
- * that shows it: the start time of its fade animations, a frame or two after it came into the page.
+ * that shows it: the start time of its fade animations. The frames before that start are sampled too (with a
+ * negative time), and `framesBefore` counts them.
  */
 function watchScreen(
   page: AppSession['page'],
   marker: string,
   watched: Watched[],
-): Promise<{ startLag: number; samples: Sample[][] }> {
+): Promise<{ framesBefore: number; samples: Sample[][] }> {
   return page.evaluate(
     ({ marker, watched }) =>
-      new Promise<{ startLag: number; samples: Sample[][] }>((resolve) => {
+      new Promise<{ framesBefore: number; samples: Sample[][] }>((resolve) => {
         // The element that holds the text itself (a button's label sits beside its icon).
         const holder = (root: Element, text: string) =>
           [...root.querySelectorAll('*')].find((e) =>
@@ -45,40 +69,42 @@ function watchScreen(
           const elements = root ? watched.map((target) => find(root, target)) : [];
           if (!root || elements.some((element) => !element)) return;
           observer.disconnect();
-          const insertedAt = performance.now();
           const opacity = (element: Element) => {
             let value = 1;
             for (let node: Element | null = element; node; node = node.parentElement)
               value *= Number(getComputedStyle(node).opacity);
             return value;
           };
-          const raw: { at: number; opacity: number; top: number }[][] = watched.map(() => []);
+          // Every frame from the first one that could draw the screen, also those before its clock starts.
+          const frames: { time: number; opacity: number; top: number }[][] = [];
           const sample = () => {
+            const time = document.timeline.currentTime as number;
+            frames.push(
+              elements.map((element) => ({
+                time,
+                opacity: opacity(element!),
+                top: element!.getBoundingClientRect().top,
+              })),
+            );
             const starts = root
               .getAnimations({ subtree: true })
               .filter((animation) => (animation as CSSAnimation).animationName?.startsWith('fade-animation'))
               .map((animation) => animation.startTime)
               .filter((start): start is number => typeof start === 'number');
-            if (starts.length > 0) {
-              const start = Math.min(...starts);
-              const at = (document.timeline.currentTime as number) - start;
-              elements.forEach((element, i) =>
-                raw[i].push({ at, opacity: opacity(element!), top: element!.getBoundingClientRect().top }),
-              );
-              if (at > 1600) {
-                resolve({
-                  startLag: start - insertedAt,
-                  samples: raw.map((samples) => {
-                    const rest = samples[samples.length - 1].top;
-                    return samples.map((s) => ({
-                      at: s.at,
-                      opacity: Math.round(s.opacity * 1000) / 1000,
-                      offsetY: Math.round((s.top - rest) * 10) / 10,
-                    }));
-                  }),
-                });
-                return;
-              }
+            const start = Math.min(...starts);
+            if (time - start > 1600) {
+              const rest = frames[frames.length - 1];
+              resolve({
+                framesBefore: frames.filter(([first]) => first.time < start).length,
+                samples: watched.map((_, i) =>
+                  frames.map((frame) => ({
+                    at: frame[i].time - start,
+                    opacity: Math.round(frame[i].opacity * 1000) / 1000,
+                    offsetY: Math.round((frame[i].top - rest[i].top) * 10) / 10,
+                  })),
+                ),
+              });
+              return;
             }
             requestAnimationFrame(sample);
           };
@@ -119,7 +145,7 @@ function expectAppears(name: string, samples: Sample[], delayMs: number | null):
 
 describe('fade-in animation of the sign-in screens', () => {
   it('shows the logo at 500 ms, the greeting at 650, the card at 700, "Entrar" at 800, the link at once', async () => {
-    session = await journeys.open();
+    session = await journeys.open({ beforeLoad: logoArrivesLate });
     await session.top().getByRole('button', { name: 'Entrar' }).waitFor();
     const watched = [
       { alt: 'Universidade Ravelta' },
@@ -131,10 +157,12 @@ describe('fade-in animation of the sign-in screens', () => {
     const watching = watchScreen(session.page, 'Bem-Vindo', watched);
     await session.top().getByRole('button', { name: 'Entrar' }).click();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
-    const { startLag, samples } = await watching;
+    const { framesBefore, samples } = await watching;
 
-    // It starts when first shown, not some time later.
-    expect(startLag).toBeLessThan(300);
+    // It starts when first shown, not some time later. Counted in frames, as a busy machine draws them late: the
+    // compositor gives the start the time of the first frame it draws with the screen, and while that frame is on its
+    // way the page may begin up to two more of its own, so at most three frames begin before the start.
+    expect(framesBefore).toBeLessThanOrEqual(3);
     expectAppears('logo', samples[0], 500);
     expectAppears('greeting', samples[1], 650);
     expectAppears('card', samples[2], 700);
@@ -150,9 +178,9 @@ describe('fade-in animation of the sign-in screens', () => {
     const watching = watchScreen(session.page, 'Acesso Preceptor PJ', watched);
     await session.top().getByRole('button', { name: 'Preceptor PJ' }).click();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('loginPj');
-    const { startLag, samples } = await watching;
+    const { framesBefore, samples } = await watching;
 
-    expect(startLag).toBeLessThan(300);
+    expect(framesBefore).toBeLessThanOrEqual(3);
     expectAppears('logo', samples[0], null);
     expectAppears('header', samples[1], null);
     expectAppears('card', samples[2], 500);

@@ -45,9 +45,16 @@ export function SignInPage({
   );
 }
 
+/** The logo's box is kept from the start (the picture is 300 by 100), so nothing below moves when it arrives. */
 export function SignInLogo() {
   return (
-    <img className="sign-in-logo" src="/assets/images/ravelta_logo_verde.png" alt="Universidade Ravelta" width={150} />
+    <img
+      className="sign-in-logo"
+      src="/assets/images/ravelta_logo_verde.png"
+      alt="Universidade Ravelta"
+      width={150}
+      height={50}
+    />
   );
 }
 

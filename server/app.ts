@@ -25,10 +25,10 @@ import { radioRoutes } from './routes/radio';
 import { sitePageRoutes } from './routes/site_pages';
 import { validarAcessoRoute } from './routes/validar_acesso';
 import { webAppRoutes } from './routes/web_app';
-import { DEMO_SEED_FILE, readSeedFile } from './seed/seed_format';
+import { DEMO_SEED_FILE, readSeedFile, type Seed } from './seed/seed_format';
 import { ServerSecrets } from './server_secrets';
 import { SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits';
-import { Store } from './store';
+import { Store, withPasswordHashes } from './store';
 import { WebSessions } from './web_sessions';
 
 export interface ServerOptions {
@@ -106,10 +106,26 @@ function installBasics(app: FastifyInstance, allowsHost: (host: string) => boole
   });
 }
 
+let demoSeed: Promise<Seed> | undefined;
+
+/**
+ * The demo accounts with their passwords hashed, once per process: their passwords are no secret (the start prints
+ * them), and the tests and journeys start dozens of servers, each of which would spend five scrypt hashes on them.
+ */
+function hashedDemoSeed(): Promise<Seed> {
+  if (!demoSeed) {
+    demoSeed = readSeedFile(DEMO_SEED_FILE).then(withPasswordHashes);
+    demoSeed.catch(() => {
+      demoSeed = undefined;
+    });
+  }
+  return demoSeed;
+}
+
 /** Builds the substitute university server and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const secrets = new ServerSecrets();
-  const seed = await readSeedFile(options.seedFile ?? DEMO_SEED_FILE);
+  const seed = options.seedFile ? await readSeedFile(options.seedFile) : await hashedDemoSeed();
   const now = options.now ?? Date.now;
   const context: ServerContext = {
     store: await Store.fromSeed(seed, secrets),

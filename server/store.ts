@@ -60,6 +60,17 @@ function pushBounded(list: string[], value: string): string | undefined {
   return list.length > TOKENS_PER_ACCOUNT ? list.shift() : undefined;
 }
 
+/** The seed with each password given in clear replaced by its hash, all hashed at once (the clear text is dropped). */
+export async function withPasswordHashes(seed: Seed): Promise<Seed> {
+  const usuarios = await Promise.all(
+    seed.usuarios.map(async ({ senha, ...user }) => ({
+      ...user,
+      senhaHash: user.senhaHash ?? (await hashPassword(senha ?? '')),
+    })),
+  );
+  return { ...seed, usuarios };
+}
+
 /** The university's accounts and notification centre, in memory; a restart brings the seed back. */
 export class Store {
   private readonly accounts = new Map<string, Account>();
@@ -71,11 +82,11 @@ export class Store {
 
   static async fromSeed(seed: Seed, secrets: ServerSecrets): Promise<Store> {
     const store = new Store(secrets);
-    for (const user of seed.usuarios) {
+    for (const user of (await withPasswordHashes(seed)).usuarios) {
       const account: Account = {
         raMatricula: user.raMatricula,
         papel: user.papel ?? `tipo ${user.tipo}`,
-        passwordHash: user.senhaHash ?? (await hashPassword(user.senha ?? '')),
+        passwordHash: user.senhaHash!,
         tipo: user.tipo,
         nome: user.nome,
         email: user.email,

@@ -13,15 +13,27 @@ function kept<K>(pictures: Map<K, Buffer>, key: K, draw: (key: K) => Buffer): Bu
 }
 
 /**
+ * The radio's sound and artwork, the same for every server: made by the first one a process starts. They take a
+ * quarter of a second (seconds on a busy machine), which the tests and journeys would spend on each of their servers.
+ */
+let radio: { loop: Buffer; artwork: Buffer } | undefined;
+
+/**
  * Every picture and sound the server hands out, drawn once and then kept.
  * The keys come from the seed (people, cards) and the feed, so the maps stay small.
  */
 export class MediaLibrary {
-  readonly radioLoop = synthesiseLoop();
-  readonly radioArtwork = drawRadioArtwork();
+  readonly radioLoop: Buffer;
+  readonly radioArtwork: Buffer;
   private readonly portraits = new Map<string, Buffer>();
   private readonly newsPictures = new Map<number, Buffer>();
   private readonly barCodes = new Map<string, Buffer>();
+
+  constructor() {
+    radio ??= { loop: synthesiseLoop(), artwork: drawRadioArtwork() };
+    this.radioLoop = radio.loop;
+    this.radioArtwork = radio.artwork;
+  }
 
   portrait(person: string): Buffer {
     return kept(this.portraits, person, drawPortrait);

@@ -19,7 +19,8 @@ export default defineConfig({
           name: 'app',
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
-          // Above the set-up's 10 s wait for the screen, so a missing text fails with its own message.
+          // Above the set-up's 10 s wait for the screen, so a missing text fails with its own message; the slowest
+          // test (a file's first drawing of Ionic's inputs) took 6.4 s at a load of 50.
           testTimeout: 30_000,
           setupFiles: ['src/testing/property_seed.ts', 'src/testing/setup.ts'],
           server: {
@@ -33,11 +34,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          // The server's tests hash passwords, start servers and a command line, and hold many connections: on a
-          // machine shared by several test runs that takes longer than Vitest's 5 s (10 s for hooks). Speed is the
+          // The server's tests hash passwords, start servers and hold many connections: on a machine shared by
+          // several test runs that takes longer than Vitest's 5 s (10 s for hooks). At a load of 65 the slowest test
+          // without a limit of its own took 6 s, and the first server a file starts up to 4 s. Speed is the
           // benchmarks' concern.
-          testTimeout: 60_000,
-          hookTimeout: 60_000,
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
           setupFiles: ['src/testing/property_seed.ts'],
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'vite.config.test.ts'],
         },

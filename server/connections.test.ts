@@ -21,7 +21,7 @@ async function holdHalfSent(count: number, localAddress: string): Promise<void> 
   await Promise.all(requests.map((request) => request.sent));
 }
 
-// Each case opens up to 129 connections, which takes seconds on a loaded machine.
+// Each case opens up to 129 connections: up to 9 s at a load of 65.
 describe('connections', { timeout: 20_000 }, () => {
   it('holds 128 unfinished requests of one address, refuses its next at once and answers everyone else', async () => {
     server = await startServer({ port: 0 });

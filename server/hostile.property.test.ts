@@ -361,8 +361,7 @@ const pushRequest: fc.Arbitrary<Sent> = fc
 
 // ---------------------------------------------------------------- the storm
 
-// Hundreds of requests, sign-ins among them (a real scrypt each): seconds on a loaded machine.
-describe('the substitute server under a storm of malformed requests', { timeout: 60_000 }, () => {
+describe('the substitute server under a storm of malformed requests', () => {
   it('answers the app endpoints with a 4xx or a JSON success', () =>
     fc.assert(
       fc.asyncProperty(appPost, async (sent) => expectJsonOrRefusal(await send(sent), sent)),

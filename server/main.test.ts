@@ -45,7 +45,7 @@ function runCli(args: string[] = []): Cli {
   };
 }
 
-// Each case starts the server in a child process through tsx, which takes seconds on a loaded machine.
+// Each case starts the server in a child process through tsx: up to 21 s at a load of 65.
 describe('command line', { timeout: 60_000 }, () => {
   let dir: string;
   beforeAll(async () => {

@@ -82,8 +82,7 @@ describe('push devices', () => {
   });
 });
 
-// Hundreds of tag writes take seconds on a loaded machine.
-describe("the console's device list", { timeout: 30_000 }, () => {
+describe("the console's device list", () => {
   let server: RunningServer;
 
   beforeAll(async () => {

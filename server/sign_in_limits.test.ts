@@ -26,7 +26,7 @@ async function attempts(count: number, raMatricula: (i: number) => string, senha
   return answers;
 }
 
-// Each case checks up to fifteen passwords, a real scrypt each: seconds on a loaded machine.
+// Each case checks up to fifteen passwords, a real scrypt each: up to 14 s at a load of 65.
 describe('sign-in limits', { timeout: 30_000 }, () => {
   it('refuses an account with 429 after ten wrong passwords, until its minute has passed', async () => {
     const wrong = await attempts(10, () => DEMO.student.login);

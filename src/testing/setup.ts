@@ -6,8 +6,9 @@ import { resetSnackBarForTests } from '../core/snack_bar';
 
 setupIonicReact({ mode: 'md', animated: false });
 
-// What the user should see may take seconds on a machine shared by several test runs (a screen loaded on demand
-// is transformed at its first import): wait as long as the journeys do. Speed is the benchmarks' concern.
+// What the user should see may take seconds on a machine shared by several test runs (code loaded on demand is
+// transformed at its first import: at a load of 50 the news feed's parser took 2.6 s to arrive). Wait as long as the
+// journeys do. Speed is the benchmarks' concern.
 configure({ asyncUtilTimeout: 10_000 });
 
 // jsdom lacks these browser APIs that Ionic components reach for.

@@ -69,6 +69,42 @@ describe('refreshing the list and the count', () => {
     expect(fakes.http.requests).toEqual([]);
   });
 
+  it.each([
+    [
+      'the list',
+      (c: NotificacaoController) => c.retonaNotificacoes(),
+      (c: NotificacaoController) => c.notificacoes.value.length,
+    ],
+    [
+      'the count',
+      (c: NotificacaoController) => c.retonaNumeroNotificacoes(),
+      (c: NotificacaoController) => c.numeroNotificacoes.value,
+    ],
+  ])(
+    "%s is one user's: a student stored while a staff member's refresh runs changes neither",
+    async (_what, refresh, shown) => {
+      storeUser('3');
+      const get = fakes.store.get.bind(fakes.store);
+      fakes.store.get = async (key) => {
+        const text = await get(key);
+        // A sign-in lands just after the refresh has read the record.
+        if (key === 'user') {
+          fakes.store.data.set(
+            'user',
+            JSON.stringify(new UserInfo({ raMatricula: '2', tipo: '2', tokenAuth: 'TA2' }).toJson()),
+          );
+        }
+        return text;
+      };
+      fakes.http.answerAlways(LIST, FakeHttp.json({ list: MESSAGES }));
+
+      await refresh(controller);
+
+      expect(fakes.http.requestsTo(LIST).map((r) => new URL(r.url).searchParams.get('tokenAuth'))).toEqual(['TA1']);
+      expect(shown(controller)).toBe(2);
+    },
+  );
+
   it('a failed refresh rejects and keeps the last list and count', async () => {
     storeUser('2');
     fakes.http.queue(LIST, FakeHttp.json({ list: MESSAGES }), FakeHttp.json({ list: MESSAGES }));

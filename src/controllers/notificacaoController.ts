@@ -25,16 +25,12 @@ export class NotificacaoController {
 
   /** Refreshes the bell's count; a failed refresh keeps the last count. */
   async retonaNumeroNotificacoes(): Promise<void> {
-    const user = await this.usuarios.getUserInfo();
-    const messages = await this.service.getNotificacoes();
-    this.numeroNotificacoes.value = visibleTo(user, messages).length;
+    this.numeroNotificacoes.value = (await this._visible()).length;
   }
 
   /** Refreshes the list; a failed refresh keeps the last list. */
   async retonaNotificacoes(): Promise<void> {
-    const user = await this.usuarios.getUserInfo();
-    const messages = await this.service.getNotificacoes();
-    this.notificacoes.replaceAll(visibleTo(user, messages));
+    this.notificacoes.replaceAll(await this._visible());
   }
 
   /** Deletes one message; resolves with the server's "ok", false included. */
@@ -68,6 +64,15 @@ export class NotificacaoController {
 
   setLoading(flag: boolean): void {
     this.loading.value = flag;
+  }
+
+  /**
+   * The stored user's messages as that user sees them. The record is read once:
+   * the filter and the request go by the same user, also when another is stored meanwhile.
+   */
+  private async _visible(): Promise<Notificacao[]> {
+    const user = await this.usuarios.getUserInfo();
+    return visibleTo(user, await this.service.getNotificacoesDe(user));
   }
 
   private _refresh(): void {

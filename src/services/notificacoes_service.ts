@@ -2,6 +2,7 @@ import { asObject, readArray, readBoolean } from '../core/http/answers';
 import { createHttpClient, type HttpClient } from '../core/http/client';
 import { callEndpoint } from '../core/http/endpoints';
 import { Notificacao } from '../models/notificacao';
+import type { UserInfo } from '../models/user_info';
 import { UsuarioService } from './usuario_service';
 
 export class NoUserError extends Error {
@@ -20,7 +21,11 @@ export class NotificacoesService {
 
   /** The messages in server order; empty, without a request, when nobody is signed in. */
   async getNotificacoes(): Promise<Notificacao[]> {
-    const user = await this.usuarios.getUserInfo();
+    return this.getNotificacoesDe(await this.usuarios.getUserInfo());
+  }
+
+  /** The messages of `user`, a stored record just read; empty, without a request, for nobody. */
+  async getNotificacoesDe(user: UserInfo | null): Promise<Notificacao[]> {
     if (!user) return [];
     const answer = asObject(await callEndpoint(this.http, 'GetListMensagensPushByUser', { tokenAuth: user.tokenAuth }));
     return readArray(answer, 'list').map((element) => Notificacao.fromJson(element));

@@ -135,11 +135,12 @@ describe('the application root', () => {
     const messages = ['S1', 'S2'].map((seq) => ({ SeqCript2: seq, Titulo: seq, Mensagem: '', RespostaURL: '' }));
     fakes.http.answerAlways(/GetListMensagensPushByUser/, () => FakeHttp.json({ list: messages }));
     const steps: string[] = [];
-    const put = ControllerRegistry.put.bind(ControllerRegistry);
-    vi.spyOn(ControllerRegistry, 'put').mockImplementation((controller) => {
+    const put = ControllerRegistry.put.bind(ControllerRegistry) as (...args: unknown[]) => object;
+    // The pages drawn later put with a type and a factory: those are passed on whole.
+    vi.spyOn(ControllerRegistry, 'put').mockImplementation(((controller: object, ...factory: unknown[]) => {
       steps.push(`put ${controller.constructor.name}, ${fakes.push.calls.length} push calls before`);
-      return put(controller);
-    });
+      return put(controller, ...factory);
+    }) as typeof ControllerRegistry.put);
 
     // The root alone, before any page is drawn: the bell's count is the root's own refresh.
     const app = createMyApp();

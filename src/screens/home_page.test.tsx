@@ -11,6 +11,19 @@ import { badgeText, HomePage, MyConnectivity, type ConnectivityStatus } from './
 
 vi.mock('../components/lista_noticias', () => ({ ListaNoticias: () => <p>Notícias da Ravelta</p> }));
 
+// Counts every notification controller made, each with two services and two clients of its own.
+const made = vi.hoisted(() => ({ notificacaoControllers: 0 }));
+vi.mock('../controllers/notificacaoController', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../controllers/notificacaoController')>();
+  class CountedNotificacaoController extends actual.NotificacaoController {
+    constructor(...args: ConstructorParameters<typeof actual.NotificacaoController>) {
+      super(...args);
+      made.notificacaoControllers += 1;
+    }
+  }
+  return { ...actual, NotificacaoController: CountedNotificacaoController };
+});
+
 let fakes: FakePlatform;
 
 /** Lets pending promise callbacks run. */
@@ -408,6 +421,20 @@ describe('HomePage', () => {
     expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(8);
     expect(fakes.push.foregroundHandlerInstalls).toBe(4);
     expect(fakes.statusBar.setTransparentCalls).toBe(4);
+  });
+
+  it("makes no notification controller of its own at any build: each works with the root's", async () => {
+    storeUser({ tipo: '2' });
+    serverMessages = 2;
+    const before = made.notificacaoControllers;
+    const { model } = await renderOnline();
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    act(() => fakes.network.emit('mobile'));
+    act(() => model.push('notificacoes'));
+    act(() => model.pop());
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(10));
+    expect(made.notificacaoControllers).toBe(before);
+    expect(notificacao.numeroNotificacoes.value).toBe(2);
   });
 
   it('an idle home page sends nothing after its first refreshes, though they changed what it shows', async () => {

@@ -137,10 +137,10 @@ interface HomeControllers {
   autenticacao: AutenticacaoController;
 }
 
-/** The root's controllers: putting a NotificacaoController again gives back the one in force. */
+/** The root's controllers: putting a NotificacaoController again gives back the one in force, and builds none. */
 function homeControllers(): HomeControllers {
   return {
-    notificacao: ControllerRegistry.put(new NotificacaoController()),
+    notificacao: ControllerRegistry.put(NotificacaoController, () => new NotificacaoController()),
     autenticacao: ControllerRegistry.find(AutenticacaoController),
   };
 }

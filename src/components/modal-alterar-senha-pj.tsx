@@ -1,7 +1,7 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { ControllerRegistry } from '../core/controller_registry';
+import { useImperativeHandle, useState, type Ref } from 'react';
 import { forget } from '../core/forget';
 import { showSnackBar } from '../core/snack_bar';
+import { useController } from '../core/use_controller';
 import { UsuarioController } from '../controllers/usuarioController';
 import { ProfileSheet } from './profile_sheet';
 import { SheetInput } from './sheet_input';
@@ -25,7 +25,7 @@ export interface ModalAlterarSenhaPjHandle {
 
 /** The preceptor's password change sheet; it lives as long as the profile screen that draws it. */
 export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHandle> }) {
-  const controller = useRef<UsuarioController | null>(null);
+  const controller = useController(UsuarioController, () => new UsuarioController());
   const [isOpen, setOpen] = useState(false);
   const [senha, setSenha] = useState('');
   const [confirmacao, setConfirmacao] = useState('');
@@ -34,7 +34,6 @@ export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHand
 
   useImperativeHandle(ref, () => ({
     mainBottonSheet() {
-      controller.current = ControllerRegistry.put(new UsuarioController());
       // The texts stay for the visit; the last attempt's messages do not.
       setSenhaError(undefined);
       setConfirmacaoError(undefined);
@@ -47,10 +46,10 @@ export function ModalAlterarSenhaPj({ ref }: { ref?: Ref<ModalAlterarSenhaPjHand
     const confirmacaoMessage = validateConfirmacao(confirmacao, senha);
     setSenhaError(senhaMessage);
     setConfirmacaoError(confirmacaoMessage);
-    if (senhaMessage || confirmacaoMessage || !controller.current) return;
+    if (senhaMessage || confirmacaoMessage) return;
     let result: Promise<boolean>;
     try {
-      result = controller.current.alterarSenhaPj(senha);
+      result = controller.alterarSenhaPj(senha);
     } catch {
       showSnackBar('Erro ao atualizar');
       return;

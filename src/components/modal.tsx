@@ -1,9 +1,9 @@
 import type { MaskitoElementPredicate } from '@maskito/core';
 import { useMaskito } from '@maskito/react';
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { showSnackBar } from '../core/snack_bar';
+import { useController } from '../core/use_controller';
 import { UsuarioController } from '../controllers/usuarioController';
 import { UsuarioService } from '../services/usuario_service';
 import { phoneMaskOptions } from '../core/phone_mask';
@@ -50,7 +50,7 @@ export interface ModalHandle {
  */
 export function Modal({ ref, onSaved }: { ref?: Ref<ModalHandle>; onSaved?: () => void }) {
   const [usuarioService] = useState(() => new UsuarioService());
-  const controller = useRef<UsuarioController | null>(null);
+  const controller = useController(UsuarioController, () => new UsuarioController());
   const [isOpen, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef(false);
@@ -64,7 +64,6 @@ export function Modal({ ref, onSaved }: { ref?: Ref<ModalHandle>; onSaved?: () =
 
   useImperativeHandle(ref, () => ({
     mainBottonSheet() {
-      controller.current = ControllerRegistry.put(new UsuarioController());
       // Shown as stored, unmasked; a value the record lacks keeps what the field held.
       forget(
         usuarioService.getUserInfo().then((user) => {
@@ -88,12 +87,12 @@ export function Modal({ ref, onSaved }: { ref?: Ref<ModalHandle>; onSaved?: () =
     const telefoneMessage = validateTelefone(telefone);
     setEmailError(emailMessage);
     setTelefoneError(telefoneMessage);
-    if (emailMessage || celularError || telefoneMessage || !controller.current || inFlight.current) return;
+    if (emailMessage || celularError || telefoneMessage || inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
     let accepted: boolean;
     try {
-      accepted = await controller.current.updatePerfil(email, celular, telefone);
+      accepted = await controller.updatePerfil(email, celular, telefone);
     } catch {
       accepted = false;
     }

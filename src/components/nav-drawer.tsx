@@ -7,10 +7,10 @@ import { calendar, call, exit, informationCircle, mail, newspaper, person, radio
 import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
-import { ControllerRegistry } from '../core/controller_registry';
 import type { Navigator } from '../core/navigation';
 import { useObservable } from '../core/observable';
 import { useNavigator } from '../core/page_stack';
+import { useController } from '../core/use_controller';
 import { TIPO_ALUNO, TIPO_FUNCIONARIO, TIPO_PRECEPTOR, TIPO_PROFESSOR, type UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { UserPhoto } from './user_photo';
@@ -177,7 +177,7 @@ function UserTile({ autenticacao }: { autenticacao: AutenticacaoController }) {
  * session live.
  */
 export function NavDrawer() {
-  const autenticacao = ControllerRegistry.find(AutenticacaoController);
+  const autenticacao = useController(AutenticacaoController);
   const navigator = useNavigator();
   const [opening] = useState<OpeningState>(() => ({
     isLogged: autenticacao.isLogged.value,

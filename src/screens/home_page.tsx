@@ -22,9 +22,9 @@ import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { applyHomePagePush } from '../controllers/push_setup';
-import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
+import { useController } from '../core/use_controller';
 import { preloadScreens } from '../core/screen_preload';
 import { useIsTopPage, useNavigator } from '../core/page_stack';
 import { platform, type ConnectionType } from '../platform';
@@ -132,19 +132,6 @@ export function badgeText(count: number): string | null {
   return count >= 100 ? '99+' : String(count);
 }
 
-interface HomeControllers {
-  notificacao: NotificacaoController;
-  autenticacao: AutenticacaoController;
-}
-
-/** The root's controllers: putting a NotificacaoController again gives back the one in force, and builds none. */
-function homeControllers(): HomeControllers {
-  return {
-    notificacao: ControllerRegistry.put(NotificacaoController, () => new NotificacaoController()),
-    autenticacao: ControllerRegistry.find(AutenticacaoController),
-  };
-}
-
 /**
  * What each build of the page does: refresh the session and the notifications,
  * re-apply the home page's push handler, make the status bar transparent.
@@ -152,8 +139,7 @@ function homeControllers(): HomeControllers {
  * on top again, never on a mere redraw, so the refreshes' own results cannot
  * start new ones.
  */
-function build(): void {
-  const { notificacao, autenticacao } = homeControllers();
+function build(notificacao: NotificacaoController, autenticacao: AutenticacaoController): void {
   forget(autenticacao.checkLoginStatus());
   forget(notificacao.retonaNotificacoes());
   forget(notificacao.retonaNumeroNotificacoes());
@@ -165,7 +151,9 @@ function build(): void {
 export function HomePage() {
   // Where the type is not known yet, unknown until the monitor's first status, which follows at once.
   const [status, setStatus] = useState<ConnectivityStatus | null>(statusAtStart);
-  const [controllers] = useState(homeControllers);
+  // The root's controllers: putting a NotificacaoController again gives back the one in force, and builds none.
+  const notificacao = useController(NotificacaoController, () => new NotificacaoController());
+  const autenticacao = useController(AutenticacaoController);
   const created = useRef(false);
 
   useEffect(() => {
@@ -176,23 +164,23 @@ export function HomePage() {
     if (firstMount) forget(monitor.initialise().catch(() => setStatus((known) => known ?? NOT_STARTED)));
     const unsubscribe = monitor.myStream.subscribe((next) => {
       setStatus(next);
-      build();
+      build(notificacao, autenticacao);
     });
-    if (firstMount) build();
+    if (firstMount) build(notificacao, autenticacao);
     return unsubscribe;
-  }, []);
+  }, [notificacao, autenticacao]);
 
   // Coming back to the page (a sign-in, the notifications or any page on top
   // closed) builds it again, so the bell shows the signed-in user's count.
   const isTop = useIsTopPage();
   const wasTop = useRef(isTop);
   useEffect(() => {
-    if (isTop && !wasTop.current) build();
+    if (isTop && !wasTop.current) build(notificacao, autenticacao);
     wasTop.current = isTop;
-  }, [isTop]);
+  }, [isTop, notificacao, autenticacao]);
 
   if (status === null) return <PlainPage />;
-  return isOnline(status) ? <OnlinePage controllers={controllers} /> : <PlainPage offline />;
+  return isOnline(status) ? <OnlinePage /> : <PlainPage offline />;
 }
 
 /**
@@ -219,7 +207,7 @@ function PlainPage({ offline = false }: { offline?: boolean }) {
   );
 }
 
-function OnlinePage({ controllers }: { controllers: HomeControllers }) {
+function OnlinePage() {
   const id = useId();
   const contentId = `home-content-${id}`;
   const menuId = `home-menu-${id}`;
@@ -248,7 +236,7 @@ function OnlinePage({ controllers }: { controllers: HomeControllers }) {
             </IonButtons>
             <div className="home-title-row">
               <img className="home-logo" src={LOGO} alt="Universidade Ravelta" />
-              <HomeAccount autenticacao={controllers.autenticacao} />
+              <HomeAccount />
             </div>
           </IonToolbar>
         </IonHeader>
@@ -256,7 +244,7 @@ function OnlinePage({ controllers }: { controllers: HomeControllers }) {
           <FadeAnimation delay={1}>
             <ListaNoticias />
           </FadeAnimation>
-          <HomeBell controllers={controllers} />
+          <HomeBell />
         </IonContent>
       </div>
     </>
@@ -264,7 +252,8 @@ function OnlinePage({ controllers }: { controllers: HomeControllers }) {
 }
 
 /** The user's photo, leading to the profile, or the sign-in button. */
-function HomeAccount({ autenticacao }: { autenticacao: AutenticacaoController }) {
+function HomeAccount() {
+  const autenticacao = useController(AutenticacaoController);
   const isLogged = useObservable(autenticacao.isLogged);
   const usuario = useObservable(autenticacao.usuario);
   const navigator = useNavigator();
@@ -281,10 +270,11 @@ function HomeAccount({ autenticacao }: { autenticacao: AutenticacaoController })
 }
 
 /** The bell with its count, for signed-in users other than preceptors. */
-function HomeBell({ controllers }: { controllers: HomeControllers }) {
-  const isLogged = useObservable(controllers.autenticacao.isLogged);
-  const usuario = useObservable(controllers.autenticacao.usuario);
-  const count = useObservable(controllers.notificacao.numeroNotificacoes);
+function HomeBell() {
+  const autenticacao = useController(AutenticacaoController);
+  const isLogged = useObservable(autenticacao.isLogged);
+  const usuario = useObservable(autenticacao.usuario);
+  const count = useObservable(useController(NotificacaoController).numeroNotificacoes);
   const navigator = useNavigator();
 
   if (!isLogged || isPreceptor(usuario)) return null;

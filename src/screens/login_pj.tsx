@@ -15,18 +15,18 @@ import {
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
-import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
+import { useController } from '../core/use_controller';
 
 /** Sign-in of contracted preceptors by CPF or CNPJ; success leads to a fresh home page. */
 export function LoginPJScreen() {
   const navigator = useNavigator();
   const isStillTopPage = useIsStillTopPage();
-  const [autenticacao] = useState(() => ControllerRegistry.find(AutenticacaoController));
-  const [notificacoes] = useState(() => ControllerRegistry.put(new NotificacaoController()));
+  const autenticacao = useController(AutenticacaoController);
+  const notificacoes = useController(NotificacaoController, () => new NotificacaoController());
   const loading = useObservable(autenticacao.loading);
   const [cpf, setCpf] = useState('');
   const [senha, setSenha] = useState('');

@@ -16,11 +16,11 @@ import {
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
-import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
+import { useController } from '../core/use_controller';
 import { platform } from '../platform';
 import './login_screen.css';
 
@@ -28,8 +28,8 @@ import './login_screen.css';
 export function LoginScreen() {
   const navigator = useNavigator();
   const isStillTopPage = useIsStillTopPage();
-  const [autenticacao] = useState(() => ControllerRegistry.put(new AutenticacaoController()));
-  const [notificacoes] = useState(() => ControllerRegistry.put(new NotificacaoController()));
+  const autenticacao = useController(AutenticacaoController, () => new AutenticacaoController());
+  const notificacoes = useController(NotificacaoController, () => new NotificacaoController());
   const loading = useObservable(autenticacao.loading);
   const [raMatricula, setRaMatricula] = useState('');
   const [senha, setSenha] = useState('');

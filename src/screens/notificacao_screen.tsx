@@ -9,9 +9,9 @@ import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { isWebAddress } from '../core/web_address';
-import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
+import { useController } from '../core/use_controller';
 import type { Notificacao } from '../models/notificacao';
 import './notificacao_screen.css';
 
@@ -44,7 +44,8 @@ function targetOf(notificacao: Notificacao): string {
 
 /** The signed-in user's messages from the notification centre: open one, delete one or all. */
 export function NotificacaoScreen() {
-  const [controller] = useState(() => ControllerRegistry.find(NotificacaoController));
+  const controller = useController(NotificacaoController);
+  const autenticacao = useController(AutenticacaoController);
   const notificacoes = useObservable(controller.notificacoes);
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
   const refreshed = useRef(false);
@@ -59,7 +60,7 @@ export function NotificacaoScreen() {
   const open = (notificacao: Notificacao) => {
     const target = targetOf(notificacao);
     if (!isWebAddress(target)) return;
-    forget(ControllerRegistry.find(AutenticacaoController).autenticaUrl(target, true));
+    forget(autenticacao.autenticaUrl(target, true));
   };
 
   return (

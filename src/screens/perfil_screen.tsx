@@ -1,22 +1,17 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { create } from 'ionicons/icons';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useRef } from 'react';
 import { TitleBar } from '../components/title_bar';
 import { UserPhoto } from '../components/user_photo';
 import { Modal, type ModalHandle } from '../components/modal';
 import { ModalAlterarSenhaPj, type ModalAlterarSenhaPjHandle } from '../components/modal-alterar-senha-pj';
-import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
+import { useController } from '../core/use_controller';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { UsuarioController } from '../controllers/usuarioController';
 import { isPreceptor } from '../models/user_info';
 import './perfil_screen.css';
-
-function buildControllers(): AutenticacaoController {
-  ControllerRegistry.put(new UsuarioController());
-  return ControllerRegistry.find(AutenticacaoController);
-}
 
 /**
  * The signed-in user's own data as the session holds it: once a sheet's change
@@ -24,7 +19,9 @@ function buildControllers(): AutenticacaoController {
  * what was just saved, never the values it replaced.
  */
 export function PerfilScreen() {
-  const [autenticacao] = useState(buildControllers);
+  // The sheets reach the server through the UsuarioController put here.
+  useController(UsuarioController, () => new UsuarioController());
+  const autenticacao = useController(AutenticacaoController);
   const usuario = useObservable(autenticacao.usuario);
   const modal = useRef<ModalHandle>(null);
   const modalSenha = useRef<ModalAlterarSenhaPjHandle>(null);

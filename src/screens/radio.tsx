@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { BackButton } from '../components/back_button';
 import { AppConfig } from '../config/app_config';
 import { RadioController } from '../controllers/radioController';
-import { ControllerRegistry } from '../core/controller_registry';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
+import { useController } from '../core/use_controller';
 import { platform } from '../platform';
 import './radio.css';
 
@@ -19,7 +19,7 @@ const RADIO_PAGE = AppConfig.siteBaseUrl + '/radio';
  * Leaving the screen does not stop the radio.
  */
 export function RadioScreen() {
-  const radio = ControllerRegistry.find(RadioController);
+  const radio = useController(RadioController);
   const playing = useObservable(radio.playing);
 
   return (

@@ -10,11 +10,11 @@ import {
   SignInTitleBar,
 } from '../components/sign_in_layout';
 import { NotificacaoController } from '../controllers/notificacaoController';
-import { ControllerRegistry } from '../core/controller_registry';
 import { cpfCnpjDigits, isValidCpfOrCnpj } from '../core/cpf_cnpj';
 import { forget } from '../core/forget';
 import { useLeaveByBack } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
+import { useController } from '../core/use_controller';
 import { UsuarioService } from '../services/usuario_service';
 
 /** The check's message for the typed number, or undefined when it passes. */
@@ -25,7 +25,7 @@ function checkCpfCnpj(text: string): string | undefined {
 
 /** A preceptor asks for a password reminder by CPF or CNPJ. */
 export function RecuperarSenhaScreen() {
-  const [notificacoes] = useState(() => ControllerRegistry.put(new NotificacaoController()));
+  const notificacoes = useController(NotificacaoController, () => new NotificacaoController());
   const [usuarioService] = useState(() => new UsuarioService());
   const [cpf, setCpf] = useState('');
   const [mensagem, setMensagem] = useState<string | undefined>(undefined);

@@ -26,7 +26,7 @@ export function CarteirinhaSalvaButton() {
   if (!temSalva) return null;
   return (
     <div className="carteirinha-salva-botao">
-      <IonButton onClick={() => navigator.push('carteirinhaSalva')}>
+      <IonButton className="pill-button" onClick={() => navigator.push('carteirinhaSalva')}>
         <IonIcon slot="start" icon={card} aria-hidden="true" />
         Carteirinha salva
       </IonButton>

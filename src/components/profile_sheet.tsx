@@ -58,7 +58,7 @@ export function ProfileSheet({ isOpen, label, onClosed, onSubmit, busy = false, 
           <IonButton
             type="button"
             expand="block"
-            className="profile-sheet-submit"
+            className="profile-sheet-submit pill-button"
             disabled={busy}
             aria-busy={busy}
             onClick={submit}

@@ -196,7 +196,7 @@ export function SignInButton({ label, icon, onPress, busy = false, wide, disable
   return (
     <div className={wide ? undefined : 'sign-in-button-row'}>
       <IonButton
-        className="sign-in-button"
+        className="sign-in-button pill-button"
         expand={wide ? 'block' : undefined}
         shape="round"
         disabled={disabled}

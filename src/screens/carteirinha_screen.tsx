@@ -31,7 +31,7 @@ function Mensagem({ text, onVoltar, className, children }: MensagemProps) {
     <div className="carteirinha-centro">
       <p className={className}>{text}</p>
       <div className="carteirinha-acoes">
-        <IonButton className="carteirinha-voltar" onClick={onVoltar}>
+        <IonButton className="carteirinha-voltar pill-button" onClick={onVoltar}>
           Voltar
         </IonButton>
         {children}

@@ -62,7 +62,7 @@ export function PerfilScreen() {
         <p className="perfil-linha" data-testid="perfil-telefone">
           {telefone}
         </p>
-        <IonButton className="perfil-acao" onClick={abrirSheet}>
+        <IonButton className="perfil-acao pill-button" onClick={abrirSheet}>
           <IonIcon slot="start" icon={create} aria-hidden="true" />
           Alterar Senha
         </IonButton>

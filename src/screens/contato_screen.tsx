@@ -8,6 +8,7 @@ import { forget } from '../core/forget';
 import { formatContactPhone, telAddress } from '../core/phone_format';
 import { Telefone, TelefonesContato } from '../models/telefone';
 import { platform } from '../platform';
+import { socialPages } from '../platform/social_pages';
 import './contato_screen.css';
 
 /** The labels under the research heading. */
@@ -69,7 +70,7 @@ export function getTelefones(telefones: readonly Telefone[]) {
 
 /** The university's page in the Facebook app, or on the web when the app does not open it. */
 export async function launchFacebook(): Promise<void> {
-  const appAddress = (platform.os === 'ios' ? 'fb://profile/' : 'fb://page/') + AppConfig.facebookPageId;
+  const appAddress = socialPages().facebookAppAddress(AppConfig.facebookPageId);
   let opened: boolean;
   try {
     opened = await platform.urlLauncher.open(appAddress);
@@ -79,13 +80,9 @@ export async function launchFacebook(): Promise<void> {
   if (!opened) await platform.urlLauncher.open(AppConfig.facebookPageUrl);
 }
 
-/**
- * A network's page: in a browser view inside the app on iOS;
- * on Android the app that claims the address, or the browser.
- */
+/** A network's page, opened as the device opens them; a failure shows nothing. */
 function openNetwork(address: string): void {
-  if (platform.os === 'ios') forget(platform.inAppBrowser.open(address));
-  else open(address);
+  forget(socialPages().open(address));
 }
 
 const REDES: readonly { nome: string; icone: string; abrir: () => void }[] = [

@@ -132,14 +132,17 @@ describe('radio', () => {
     // The stream's server takes the connection and sends nothing.
     await adminHold(session, STREAM);
     const screen = session.top();
+    // Timed from before the press, as the app's 10 s count starts with it; timed from when the held connection is
+    // seen, a slow poll on a busy machine ate into the figure.
+    const pressed = Date.now();
     await screen.getByRole('button', { name: 'Tocar' }).click();
     await screen.getByRole('button', { name: 'Pausar' }).waitFor();
     await expect.poll(() => adminHold(session!, STREAM), ON_SCREEN).toBeGreaterThan(0);
-    const asked = Date.now();
 
-    await screen.getByRole('button', { name: 'Tocar' }).waitFor({ timeout: 25_000 });
-    expect(Date.now() - asked).toBeGreaterThan(7_000);
-    expect(await snackBar(session, 'Sem conexão de internet').isVisible()).toBe(true);
+    // The snack bar goes after 4 s and the button stays, so the bar is waited for first.
+    await snackBar(session, 'Sem conexão de internet').waitFor({ timeout: 25_000 });
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(10_000);
+    expect(await screen.getByRole('button', { name: 'Tocar' }).isVisible()).toBe(true);
     const [radio] = await mediaStates(session.page);
     expect(radio).toMatchObject({ source: null, paused: true });
     await expectNoSecretsInConsole(session);

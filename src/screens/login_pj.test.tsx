@@ -131,7 +131,8 @@ describe('LoginPJScreen', () => {
     expect(autenticacao.autenticaUrl).toHaveBeenCalledExactlyOnceWith(
       `${AppConfig.siteBaseUrl}/horariointernato/frequencia`,
     );
-    expect(snackBar()).toBe('Login realizado com sucesso!');
+    // The bar is made by Ionic's overlay controller, a few ticks after it is asked for.
+    await waitFor(() => expect(snackBar()).toBe('Login realizado com sucesso!'));
     expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
 
     // Back from the new home page is the student sign-in.

@@ -121,7 +121,8 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(model.pages.map((p) => p.route)).toEqual(['home']));
     expect(loginService.login).toHaveBeenCalledWith('2023001', 'segredo');
     expect(within(topPage()).getByText('Página inicial')).toBeInTheDocument();
-    expect(snackBar()).toBe('Login realizado com sucesso!');
+    // The bar is made by Ionic's overlay controller, a few ticks after it is asked for.
+    await waitFor(() => expect(snackBar()).toBe('Login realizado com sucesso!'));
     expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
   });
 

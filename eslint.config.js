@@ -201,4 +201,10 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'scripts/**/*.{ts,mjs}', 'e2e/**/*.ts'],
     rules: { 'no-console': 'off' },
   },
+  {
+    // Journeys read boxes and what lies on top only once nothing moves, through the one helper.
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/support/**'],
+    rules: { 'local/reads-at-rest': 'error' },
+  },
 );

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PHONE } from '../e2e/support/app';
+import { PHONE, slowCpu } from '../e2e/support/app';
 import { installProbes, NAME_HELPER } from './page_probes';
 
 /**
@@ -52,9 +52,9 @@ export async function openProfiledPage(browser: Browser, baseURL: string, profil
     }
   }
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowCpu(context, page, CPU_SLOWDOWN);
   if (profile.name === 'web') {
+    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

@@ -6,6 +6,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
+import { boxAtRest } from './support/at_rest';
 import { DEMO, drawerOf, ON_SCREEN, signInPreceptor, topRoute, setUpJourneys } from './support/journeys';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -133,7 +134,7 @@ async function openSignIn(session: AppSession): Promise<void> {
 }
 
 const pageAt = (session: AppSession, route: string) => session.page.locator(`.stack-page[data-route="${route}"]`);
-const leftOf = async (session: AppSession, route: string) => (await pageAt(session, route).boundingBox())?.x;
+const leftOf = async (session: AppSession, route: string) => (await boxAtRest(pageAt(session, route))).x;
 
 describe('the back swipe of the iPhone app', () => {
   it('moves the sign-in screen with the finger over the home page, back short of half way, closed past', async () => {
@@ -144,11 +145,11 @@ describe('the back swipe of the iPhone app', () => {
 
     const finger = await Finger.down(session, 6);
     await finger.moveTo(150);
-    await expect.poll(() => leftOf(session, 'login'), ON_SCREEN).toBe(144);
+    expect(await leftOf(session, 'login')).toBe(144);
     expect(await homeLogo.isVisible()).toBe(true);
     await finger.moveTo(100);
     await finger.lift();
-    await expect.poll(() => leftOf(session, 'login'), ON_SCREEN).toBe(0);
+    expect(await leftOf(session, 'login')).toBe(0);
     expect(await topRoute(session)).toBe('login');
     await expect.poll(() => homeLogo.isVisible(), ON_SCREEN).toBe(false);
 

@@ -1,6 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
+import { boxAtRest, readAtRest, reachableAtRest } from './support/at_rest';
 import {
   bellOf,
   DEMO,
@@ -58,7 +59,7 @@ describe('news cards', () => {
     const news = session.top().getByRole('list', { name: 'Notícias' });
     await expect.poll(() => news.getByRole('listitem').count(), ON_SCREEN).toBe(3);
 
-    const boxes = await news.getByRole('listitem').evaluateAll((cards) =>
+    const boxes = await readAtRest(news.getByRole('listitem'), (cards) =>
       cards.map((card) => {
         const box = card.getBoundingClientRect();
         const share = card.querySelector('button')!.getBoundingClientRect();
@@ -67,7 +68,7 @@ describe('news cards', () => {
         const row = card.querySelector('.noticia-rodape')!.getBoundingClientRect();
         return {
           height: Math.round(box.height),
-          // Within half a pixel: the list may still be sliding into place, at fractions of a pixel.
+          // Within half a pixel: boxes fall on fractions of a pixel.
           shareInside: share.top >= box.top - 0.5 && share.bottom <= box.bottom + 0.5 && share.height >= 43.5,
           dateInside: date.top >= box.top - 0.5 && date.bottom <= box.bottom + 0.5,
           textsClearOfRow: texts.bottom <= row.top,
@@ -87,7 +88,7 @@ describe('news cards', () => {
 
     const popup = session.context.waitForEvent('page');
     const secondCard = news.getByRole('listitem').nth(1);
-    const picture = (await secondCard.locator('.noticia-imagem').boundingBox())!;
+    const picture = await boxAtRest(secondCard.locator('.noticia-imagem'));
     await session.page.mouse.click(picture.x + picture.width / 2, picture.y + picture.height / 2);
     expect((await popup).url()).toBe(`${LINK}/2`);
   });
@@ -115,7 +116,7 @@ describe('news cards', () => {
     for (let position = 1; position <= 5; position++) {
       const shown = await newsCard(session, position);
       cards.push(
-        await shown.evaluate((card) => {
+        await readAtRest(shown, ([card]) => {
           const title = card.querySelector('h2')!;
           const description = card.querySelector<HTMLElement>('.noticia-descricao');
           const row = card.querySelector('.noticia-rodape')!.getBoundingClientRect();
@@ -172,15 +173,8 @@ describe('the end of the news list', () => {
     // To the very end of the list.
     while (await scrollContentBy(session, 100_000));
     const share = last.getByRole('button', { name: 'Compartilhar' });
-    const box = (await share.boundingBox())!;
+    const box = await boxAtRest(share);
     expect(box.y + box.height).toBeLessThanOrEqual(height);
-    const tapped = await share.evaluate(
-      (button, { x, y }) => {
-        const hit = document.elementFromPoint(x, y);
-        return hit === button || button.contains(hit);
-      },
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
-    expect(tapped).toBe(true);
+    expect(await reachableAtRest(share)).toBe(true);
   });
 });

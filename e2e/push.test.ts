@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
+import { boxAtRest, readAtRest, reachableAtRest } from './support/at_rest';
 import {
   adminSend,
   adminSendAndReceive,
@@ -95,16 +96,6 @@ describe('push messages', () => {
   });
 });
 
-/** Whether a tap at the centre of the control reaches it, and nothing drawn over it. */
-function reachable(control: Locator): Promise<boolean> {
-  return control.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const root = element.getRootNode() as Document | ShadowRoot;
-    const hit = root.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && (hit === element || element.contains(hit));
-  });
-}
-
 /** The student on the notifications screen, a message's banner showing. */
 async function bannerOverNotifications(titulo: string): Promise<{ session: AppSession; shown: Locator }> {
   const opened = await signedInStudent();
@@ -125,8 +116,7 @@ describe('the in-page push banner', () => {
   it("leaves the title bar's controls in reach and goes with a swipe up, opening nothing", async () => {
     const { session: opened, shown } = await bannerOverNotifications('Aula cancelada');
     session = opened;
-    const box = await shown.boundingBox();
-    if (!box) throw new Error('the banner has no box');
+    const box = await boxAtRest(shown);
     const x = box.x + box.width / 3;
     // A finger on the banner keeps it up for as long as it stays there.
     await opened.page.mouse.move(x, box.y + box.height / 2);
@@ -138,12 +128,12 @@ describe('the in-page push banner', () => {
       bar.locator('ion-title'),
       bar.getByRole('button', { name: 'Excluir todas as notificações' }),
     ]) {
-      expect(await reachable(control)).toBe(true);
+      expect(await reachableAtRest(control)).toBe(true);
     }
     expect(await shown.isVisible()).toBe(true);
 
     await opened.page.mouse.move(x, box.y + box.height / 2 - 30, { steps: 3 });
-    expect(await shown.evaluate((element) => new DOMMatrix(getComputedStyle(element).transform).f)).toBe(-30);
+    expect(await readAtRest(shown, ([element]) => new DOMMatrix(getComputedStyle(element).transform).f)).toBe(-30);
     await opened.page.mouse.move(x, box.y - 60, { steps: 3 });
     await opened.page.mouse.up();
     await shown.waitFor({ state: 'detached' });

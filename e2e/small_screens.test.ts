@@ -1,8 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
+import { atRest, readAtRest, type Box } from './support/at_rest';
 import {
-  boxAtRest,
   DEMO,
   dismissSnackBar,
   ON_SCREEN,
@@ -32,7 +32,7 @@ async function studentWithLongEmail(): Promise<AppSession> {
 
 /** The line's text as drawn, one entry per line box. */
 function drawnLines(line: Locator): Promise<string[]> {
-  return line.evaluate((element) => {
+  return readAtRest(line, ([element]) => {
     const lines: { top: number; text: string }[] = [];
     const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
@@ -50,8 +50,6 @@ function drawnLines(line: Locator): Promise<string[]> {
     return lines.map((l) => l.text.trim());
   });
 }
-
-type Box = { x: number; y: number; width: number; height: number };
 
 function overlap(a: Box, b: Box): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
@@ -90,13 +88,15 @@ describe('on a small screen', () => {
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('carteirinha');
     await session.page.setViewportSize({ width, height });
     const top = session.top();
-    const card = await boxAtRest(top.getByRole('group', { name: 'Frente da carteirinha' }));
+    const [card, ...buttons] = await atRest(
+      session.page,
+      top.getByRole('group', { name: 'Frente da carteirinha' }),
+      top.getByRole('button', { name: 'Virar carteirinha' }),
+      top.getByRole('button', { name: 'Fechar' }),
+    );
     const [long, short] = card.width > card.height ? [card.width, card.height] : [card.height, card.width];
     expect(long).toBeCloseTo(500 * scale, -0.5);
     expect(short / long).toBeCloseTo(302 / 500, 2);
-    for (const name of ['Virar carteirinha', 'Fechar']) {
-      const button = (await top.getByRole('button', { name }).boundingBox())!;
-      expect(overlap(card, button)).toBe(false);
-    }
+    for (const button of buttons) expect(overlap(card, button)).toBe(false);
   });
 });

@@ -1,6 +1,12 @@
 import { findChromium } from './chromium_path';
 
-const path = findChromium();
+let path: string | null;
+try {
+  path = findChromium();
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(1);
+}
 if (!path) {
   console.error(
     'The end-to-end tests need Chromium and none was found.\n' +

@@ -16,6 +16,10 @@
  * a lone text child as `textContent`: the text's markup would become elements.
  * A lone child of those components must therefore be markup (an element, a
  * fragment, or a choice between them); a text goes in a <span>.
+ *
+ * reads-at-rest: a journey reads where things are drawn and what lies on top
+ * only once the screen is at rest, through e2e/support/at_rest.ts: it calls
+ * neither Playwright's `boundingBox()` nor the page's `elementFromPoint`.
  */
 
 import { readFileSync, statSync } from 'node:fs';
@@ -272,6 +276,32 @@ const noLoneTextChild = {
   },
 };
 
+const UNSETTLED_READS = new Set(['boundingBox', 'elementFromPoint', 'elementsFromPoint']);
+
+const readsAtRest = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Journeys read boxes and hits only through the at-rest helper.' },
+    schema: [],
+    messages: {
+      unsettled: '{{name}} may read the screen while it moves: use boxAtRest, reachableAtRest or readAtRest.',
+    },
+  },
+  create(context) {
+    const report = (node, name) => context.report({ node, messageId: 'unsettled', data: { name } });
+    return {
+      MemberExpression(node) {
+        const name = node.computed ? node.property.value : node.property.name;
+        if (UNSETTLED_READS.has(name)) report(node.property, name);
+      },
+      // A destructured or bare name reaches the same function.
+      Property(node) {
+        if (node.parent.type === 'ObjectPattern' && UNSETTLED_READS.has(node.key.name)) report(node.key, node.key.name);
+      },
+    };
+  },
+};
+
 export default {
   rules: {
     'file-names': fileNames,
@@ -279,5 +309,6 @@ export default {
     'no-cycle': noCycle,
     'no-lone-text-child': noLoneTextChild,
     'no-test-support': noTestSupport,
+    'reads-at-rest': readsAtRest,
   },
 };

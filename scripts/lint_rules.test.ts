@@ -171,3 +171,47 @@ describe('the lint rules on imports and names', () => {
     expect(await findings(path, source)).toEqual([]);
   });
 });
+
+describe('the lint rule that keeps journeys reading the screen at rest', () => {
+  const box = "import type { Locator } from 'playwright-core';\nexport const planted = (l: Locator) => ";
+  const unsettled = (name: string) =>
+    `local/reads-at-rest: ${name} may read the screen while it moves: ` +
+    'use boxAtRest, reachableAtRest or readAtRest.';
+
+  it.each([
+    ['a box read in a journey', 'e2e/planted.test.ts', `${box}l.boundingBox();`, 'boundingBox'],
+    ['a box read by its name in brackets', 'e2e/planted.test.ts', `${box}l['boundingBox']();`, 'boundingBox'],
+    [
+      'a hit test in the page',
+      'e2e/planted.test.ts',
+      `${box}l.evaluate(() => document.elementFromPoint(1, 2));`,
+      'elementFromPoint',
+    ],
+    [
+      "a hit test in a shadow root's list",
+      'e2e/planted.test.ts',
+      `${box}l.evaluate((e) => (e.getRootNode() as ShadowRoot).elementsFromPoint(1, 2));`,
+      'elementsFromPoint',
+    ],
+    [
+      'a hit test taken apart',
+      'e2e/planted.test.ts',
+      `${box}l.evaluate(() => {\n  const { elementFromPoint } = document;\n  return elementFromPoint;\n});`,
+      'elementFromPoint',
+    ],
+  ])('flags %s', async (_case, path, source, name) => {
+    expect(await findings(path, source)).toEqual([unsettled(name)]);
+  });
+
+  it.each([
+    ['the at-rest helper itself', 'e2e/support/planted.ts', `${box}l.boundingBox();`],
+    ['a read through the helper', 'e2e/planted.test.ts', `${box}l.page().viewportSize();`],
+    [
+      'the app measuring itself',
+      'src/core/planted.ts',
+      'export const planted = () => document.elementFromPoint(1, 2);',
+    ],
+  ])('accepts %s', async (_case, path, source) => {
+    expect(await findings(path, source)).toEqual([]);
+  });
+});

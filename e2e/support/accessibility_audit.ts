@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { expect } from 'vitest';
 import { closeApp, type AppSession } from './app';
+import { atRest } from './at_rest';
 import {
   adminSend,
   closeDrawer,
@@ -176,85 +177,18 @@ function measureTargets(session: AppSession, minimum: number, exempt: string[]):
 }
 
 /**
- * Runs in every page of an audited journey before the app. Marks each of Ionic's overlays and the drawer with
- * where it is between its will- and did- events ("presenting", "shown", "leaving"; no mark once gone), and holds
- * every snack bar until it is tapped away: axe must read a bar whole, however long it takes on a loaded machine.
+ * Runs in every page of an audited journey before the app: holds every snack bar until it is tapped away, as axe
+ * must read a bar whole, however long it takes on a loaded machine.
  */
-function trackOverlays(): void {
-  const marks: Record<string, string | null> = {
-    willPresent: 'presenting',
-    didPresent: 'shown',
-    willDismiss: 'leaving',
-    didDismiss: null,
-    ionWillOpen: 'presenting',
-    ionDidOpen: 'shown',
-    ionWillClose: 'leaving',
-    ionDidClose: null,
-  };
-  for (const [type, mark] of Object.entries(marks)) {
-    document.addEventListener(
-      type,
-      (event) => {
-        const overlay = event.target;
-        if (!(overlay instanceof HTMLElement) || !overlay.tagName.startsWith('ION-')) return;
-        if (mark) overlay.dataset.auditOverlay = mark;
-        else delete overlay.dataset.auditOverlay;
-        if (type === 'willPresent' && overlay.tagName === 'ION-TOAST') Object.assign(overlay, { duration: 0 });
-      },
-      true,
-    );
-  }
-}
-
-/**
- * Whether the screen has settled, in the page: every overlay on it has finished presenting (Ionic's did- event
- * came, and its content, with all its ancestors through shadow roots, is drawn at full opacity), none is on its
- * way in or out, no finite animation or transition runs, and no ripple of the last tap is left. A half-faded
- * text is no finding, and a dialog read while it fades in is no audit.
- */
-function screenSettled(): boolean {
-  const overlays = [
-    ...document.querySelectorAll<HTMLElement>(
-      'ion-modal, ion-alert, ion-toast, ion-popover, ion-action-sheet, ion-loading, ion-picker',
-    ),
-  ].filter((overlay) => !overlay.classList.contains('overlay-hidden'));
-  const onScreen = [...overlays, ...document.querySelectorAll<HTMLElement>('ion-menu.show-menu')];
-  if (document.querySelector('[data-audit-overlay="presenting"], [data-audit-overlay="leaving"]')) return false;
-  if (onScreen.some((overlay) => overlay.dataset.auditOverlay !== 'shown')) return false;
-
-  const opacity = (el: Element): number => {
-    let value = 1;
-    for (let node: Element | null = el; node; node = node.parentElement ?? (node.getRootNode() as ShadowRoot).host) {
-      value *= Number(getComputedStyle(node).opacity);
-    }
-    return value;
-  };
-  const CONTENT = '.ion-overlay-wrapper, .toast-wrapper, .menu-inner';
-  const contents = [
-    ...document.querySelectorAll('.stack-page-top'),
-    ...onScreen.flatMap((overlay) => [
-      ...overlay.querySelectorAll(CONTENT),
-      ...(overlay.shadowRoot?.querySelectorAll(CONTENT) ?? []),
-    ]),
-  ];
-  if (contents.length === 0 || contents.some((content) => opacity(content) !== 1)) return false;
-
-  // Ionic animates inside shadow roots, whose animations the document does not list: each root is asked.
-  const roots: (Document | ShadowRoot)[] = [document];
-  for (const root of roots) {
-    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-  }
-  const moving = roots.some((root) =>
-    root
-      .getAnimations()
-      .some(
-        (animation) =>
-          animation.playState === 'running' && animation.effect?.getComputedTiming().iterations !== Infinity,
-      ),
+function holdSnackBars(): void {
+  document.addEventListener(
+    'willPresent',
+    (event) => {
+      if (event.target instanceof HTMLElement && event.target.tagName === 'ION-TOAST')
+        Object.assign(event.target, { duration: 0 });
+    },
+    true,
   );
-  // Ionic removes the ripples of a tap by timer, not by an animation's end.
-  const rippling = roots.some((root) => root.querySelector('.ripple-effect') !== null);
-  return !moving && !rippling;
 }
 
 /** Collects every finding of a journey, screen by screen, to show them all at once. */
@@ -264,7 +198,8 @@ export class Audit {
   constructor(private readonly session: AppSession) {}
 
   async screen(name: string): Promise<void> {
-    await this.session.page.waitForFunction(screenSettled);
+    // A half-faded text is no finding, and a dialog read while it fades in is no audit.
+    await atRest(this.session.page);
     const results = await this.analyze();
     for (const violation of results.violations) {
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
@@ -302,13 +237,13 @@ export class Audit {
 }
 
 /**
- * Collects every console line of every page of the context, the app's in-app browser tabs included, and tracks
- * the overlays of each page for the audit.
+ * Collects every console line of every page of the context, the app's in-app browser tabs included, and holds the
+ * snack bars of each page for the audit.
  */
 function prepareContext(lines: string[]): (context: BrowserContext) => Promise<void> {
   return async (context) => {
     context.on('console', (message) => lines.push(message.text()));
-    await context.addInitScript(trackOverlays);
+    await context.addInitScript(holdSnackBars);
   };
 }
 

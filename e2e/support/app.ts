@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { findChromium } from '../../scripts/chromium_path';
+import { trackOverlays } from './at_rest';
 
 /** A phone-sized Android-like context: Ionic keeps its Material look. */
 export const PHONE = {
@@ -27,6 +28,22 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
 }
 
+/**
+ * How many times slower than this machine's the journeys' CPU runs: `npm run test:e2e:slow` sets
+ * E2E_CPU_SLOWDOWN=4, a cheap phone's.
+ */
+function cpuSlowdown(): number {
+  const rate = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (!(rate >= 1)) throw new Error(`E2E_CPU_SLOWDOWN must be a number from 1 up, not ${process.env.E2E_CPU_SLOWDOWN}`);
+  return rate;
+}
+
+/** Slows the page's CPU down `rate` times, through Chromium's own throttling, for as long as the page lives. */
+export async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 export interface AppSession {
   server: RunningServer;
   browser: Browser;
@@ -48,8 +65,15 @@ export async function openApp(options: {
 }): Promise<AppSession> {
   const server = await startServer({ port: 0, distDir: options.distDir });
   const context = await options.browser.newContext({ ...PHONE, baseURL: server.url });
+  await context.addInitScript(trackOverlays);
   await options.beforeLoad?.(context);
+  const rate = cpuSlowdown();
   const page = await context.newPage();
+  if (rate > 1) {
+    await slowCpu(context, page, rate);
+    // The tabs the journey opens later run on the same slow CPU (one closed at once is no matter).
+    context.on('page', (opened) => void slowCpu(context, opened, rate).catch(() => undefined));
+  }
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(options.path ?? '/');

@@ -2,11 +2,9 @@ import type { Browser, Locator, Page, Response } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { ApiClient, DEMO } from '../../server/testing/api_client';
 import { closeApp, launchBrowser, openApp, type AppSession } from './app';
+import { ON_SCREEN } from './at_rest';
 
-export { DEMO };
-
-/** How long a journey waits for what the user should see (Vitest's poll gives up after 1 s by default). */
-export const ON_SCREEN = { timeout: 10_000, interval: 100 } as const;
+export { DEMO, ON_SCREEN };
 
 /** Where the app's JSON API lives on the server. */
 const API_PATH = '/RaveltaApi/';
@@ -469,17 +467,4 @@ export async function newsTitles(session: AppSession): Promise<string[]> {
     titles.push((await (await newsCard(session, position)).getByRole('heading').textContent())?.trim() ?? '');
   }
   return titles;
-}
-
-/** Where `target` is drawn once it has come to rest (a control slides while a snack bar comes, a card turns). */
-export async function boxAtRest(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const previous = box;
-      box = await target.boundingBox();
-      return box !== null && JSON.stringify(box) === JSON.stringify(previous);
-    }, ON_SCREEN)
-    .toBe(true);
-  return box!;
 }

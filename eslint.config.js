@@ -65,8 +65,52 @@ const GIVEN_NAMES = [
   'src/controllers/lifeCycleController',
 ];
 
-const FACILITIES = ['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator'];
-const FACILITY_MESSAGE = 'Use the platform layer (src/platform/).';
+const FACILITIES = [
+  'fetch',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'EventSource',
+  'XMLHttpRequest',
+  'WebSocket',
+];
+const FACILITY_MESSAGE = 'Browser facilities are reached only through the platform layer (src/platform/).';
+
+// The files that reach ControllerRegistry itself; everything else reads controllers through useController.
+const REGISTRY_READERS = [
+  { file: 'src/core/use_controller.ts', reason: 'the hook itself' },
+  { file: 'src/main.tsx', reason: 'the start-up puts the app-wide controllers in, in their order' },
+];
+
+// The modules of src/platform/ that app code imports directly rather than through its index (type-only imports
+// aside). The index holds no code of its own, so that what it reaches loads only where it is used.
+const PLATFORM_MODULES = [
+  { module: 'create_platform', file: 'src/main.tsx', reason: 'the start-up alone chooses the implementations' },
+  { module: 'host_probe', reason: "the home page tells the probe's network error apart" },
+  { module: 'listeners', reason: "the home page's own listener set, a helper rather than a facility" },
+  { module: 'open_overlays', reason: 'the back swipe asks what the banner asks: is a dialog or sheet open' },
+  { module: 'request_deadline', reason: 'the one request deadline, which a wait on the network keeps within' },
+  { module: 'social_pages', reason: "the contact screen's table, kept out of the first screen" },
+];
+
+// Vite's own facts of the build, read where they are used: the platform layer imports nothing of the app.
+const ENV_READERS = [
+  { file: 'src/platform/app_worker.ts', reason: "the worker's address under the build's base" },
+  { file: 'src/platform/create_platform.ts', reason: 'only a production build makes an offline worker' },
+];
+
+// The places that branch on platform.os; anything else that differs between the phones and the browser is a facility.
+const OS_BRANCHES = [
+  {
+    file: 'src/core/page_stack.tsx',
+    reason: "only the iPhone app lacks a back button: its edge swipe moves the stack's own pages",
+  },
+  {
+    file: 'src/services/login_service.ts',
+    reason: "only the browser keeps the site's cookie, so only the web sign-out ends the site's session",
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'android/', 'ios/', 'bench/tmp/', '.tmp*/'] },
@@ -127,6 +171,34 @@ export default tseslint.config(
     // The on-demand wrappers take Ionic's components from Ionic itself, and nothing from a plugin.
     files: ['src/components/ionic_on_demand/**/*.{ts,tsx}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [PLUGINS], paths: [MODAL_HOOK] }] },
+  },
+  {
+    // Controllers are read through one hook, the platform through one object that tests swap, and neither the
+    // registry nor the platform's choice of implementations is sprinkled through the app.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'local/registry-through-hook': ['error', { exceptions: REGISTRY_READERS }],
+      'local/platform-through-index': ['error', { exceptions: PLATFORM_MODULES }],
+      'local/no-os-branch': ['error', { exceptions: OS_BRANCHES }],
+    },
+  },
+  {
+    // Build-time settings become AppConfig's entries in one place.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/config/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: { 'local/env-in-config': ['error', { exceptions: ENV_READERS }] },
+  },
+  {
+    // The start-up, the root and the route table are the app's too: what lies outside it stays out of its build.
+    files: ['src/*.{ts,tsx}'],
+    ignores: ['src/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [reaching(['server', 'e2e', 'bench', 'scripts'], "src/'s top-level files import only the app.")] },
+      ],
+    },
   },
   {
     // Browser facilities are reached only through src/platform/.

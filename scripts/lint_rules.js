@@ -20,6 +20,18 @@
  * reads-at-rest: a journey reads where things are drawn and what lies on top
  * only once the screen is at rest, through e2e/support/at_rest.ts: it calls
  * neither Playwright's `boundingBox()` nor the page's `elementFromPoint`.
+ *
+ * registry-through-hook: controllers are read through `useController`; only
+ * the listed files (the hook itself, the start-up) reach `ControllerRegistry`.
+ *
+ * platform-through-index: app code reaches src/platform/ through its index,
+ * the one object tests swap; type-only imports and the listed modules aside.
+ *
+ * no-os-branch: no branching on `platform.os` outside src/platform/, but in
+ * the listed files; what differs between phones and the browser is a facility.
+ *
+ * env-in-config: `import.meta.env` is read only in src/config/, where every
+ * build-time setting becomes an entry of AppConfig.
  */
 
 import { readFileSync, statSync } from 'node:fs';
@@ -37,6 +49,11 @@ function importVisitors(onImport) {
     ExportAllDeclaration: visit,
     ImportExpression: visit,
   };
+}
+
+/** `path` relative to the working directory, with forward slashes. */
+function repoPath(context, path) {
+  return relative(context.cwd, path).split(sep).join('/');
 }
 
 const importsWithin = {
@@ -142,7 +159,7 @@ const noCycle = {
   },
   create(context) {
     const file = resolve(context.filename);
-    const name = (path) => relative(context.cwd, path).split(sep).join('/');
+    const name = (path) => repoPath(context, path);
     return importVisitors((specifier, node) => {
       const target = resolved(specifier, file);
       if (!target) return;
@@ -155,6 +172,165 @@ const noCycle = {
         });
       }
     });
+  },
+};
+
+/** The rule's one option: the listed files or modules, each with the reason it is allowed, which the config gives. */
+const EXCEPTIONS_OPTION = [
+  {
+    type: 'object',
+    properties: {
+      exceptions: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            file: { type: 'string' },
+            module: { type: 'string' },
+            reason: { type: 'string', minLength: 1 },
+          },
+          required: ['reason'],
+          additionalProperties: false,
+        },
+      },
+    },
+    additionalProperties: false,
+  },
+];
+
+/** The exceptions that apply to the linted file: those naming it, and those naming no file. */
+function exceptionsHere(context) {
+  const file = repoPath(context, context.filename);
+  return (context.options[0]?.exceptions ?? []).filter((exception) => (exception.file ?? file) === file);
+}
+
+/** Whether the linted file is listed as a whole. */
+function fileListed(context) {
+  return exceptionsHere(context).some((exception) => exception.file !== undefined && exception.module === undefined);
+}
+
+/** The path `specifier` names from the linted file, without a source extension. */
+function target(context, specifier) {
+  return resolve(dirname(context.filename), specifier).replace(/\.tsx?$/, '');
+}
+
+/** Whether every name the declaration brings in is a type, so it loads no code. */
+function typeOnly(node) {
+  if (node.importKind === 'type' || node.exportKind === 'type') return true;
+  const specifiers = node.specifiers ?? [];
+  return (
+    specifiers.length > 0 && specifiers.every((specifier) => (specifier.importKind ?? specifier.exportKind) === 'type')
+  );
+}
+
+const registryThroughHook = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Controllers are read through useController; only the listed files reach the registry.' },
+    schema: EXCEPTIONS_OPTION,
+    messages: {
+      registry:
+        'Read controllers through useController (core/use_controller.ts): only the start-up reaches ' +
+        'ControllerRegistry ({{specifier}}).',
+    },
+  },
+  create(context) {
+    if (fileListed(context)) return {};
+    const registry = resolve(context.cwd, 'src/core/controller_registry');
+    const reachesRegistry = (specifier) => specifier.startsWith('.') && target(context, specifier) === registry;
+    const names = (node) =>
+      (node.specifiers ?? []).map((specifier) => {
+        if (specifier.type === 'ImportNamespaceSpecifier') return 'ControllerRegistry';
+        const name = specifier.type === 'ExportSpecifier' ? specifier.local : specifier.imported;
+        return name.type === 'Identifier' ? name.name : name.value;
+      });
+    return importVisitors((specifier, node) => {
+      if (!reachesRegistry(specifier) || typeOnly(node)) return;
+      const wholeModule = node.type === 'ExportAllDeclaration' || node.type === 'ImportExpression';
+      if (wholeModule || names(node).includes('ControllerRegistry')) {
+        context.report({ node: node.source, messageId: 'registry', data: { specifier } });
+      }
+    });
+  },
+};
+
+const platformThroughIndex = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'App code reaches the platform layer through its index, but for the listed modules.' },
+    schema: EXCEPTIONS_OPTION,
+    messages: {
+      index:
+        'Reach the platform layer through its index (platform/index.ts), the object tests swap ({{specifier}}); ' +
+        'a module reached directly is named in eslint.config.js.',
+    },
+  },
+  create(context) {
+    const root = resolve(context.cwd, 'src/platform');
+    const allowed = exceptionsHere(context).filter((exception) => exception.module !== undefined);
+    return importVisitors((specifier, node) => {
+      if (!specifier.startsWith('.')) return;
+      const inside = relative(root, target(context, specifier)).split(sep).join('/');
+      if (inside === '..' || inside.startsWith('../')) return;
+      const module = inside.replace(/(^|\/)index$/, '');
+      // The fakes are for tests: no-test-support says so.
+      if (module === '' || module.split('/').includes('testing') || typeOnly(node)) return;
+      if (allowed.some((exception) => exception.module === module)) return;
+      context.report({ node: node.source, messageId: 'index', data: { specifier } });
+    });
+  },
+};
+
+/** Whether `node` reads `os` off an object named `platform`: `platform.os`, `platform['os']`. */
+function readsOs(node) {
+  if (node.object.type !== 'Identifier' || node.object.name !== 'platform') return false;
+  return node.computed ? node.property.type === 'Literal' && node.property.value === 'os' : node.property.name === 'os';
+}
+
+const noOsBranch = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No branching on platform.os outside the platform layer, but in the listed files.' },
+    schema: EXCEPTIONS_OPTION,
+    messages: {
+      os:
+        'No branching on platform.os outside platform/: give the platform a facility that does what differs ' +
+        '(the allowed places are named in eslint.config.js).',
+    },
+  },
+  create(context) {
+    if (fileListed(context)) return {};
+    return {
+      MemberExpression(node) {
+        if (readsOs(node)) context.report({ node, messageId: 'os' });
+      },
+      VariableDeclarator(node) {
+        const fromPlatform = node.init?.type === 'Identifier' && node.init.name === 'platform';
+        if (node.id.type !== 'ObjectPattern' || !fromPlatform) return;
+        const os = node.id.properties.find((property) => property.type === 'Property' && property.key.name === 'os');
+        if (os) context.report({ node: os, messageId: 'os' });
+      },
+    };
+  },
+};
+
+const envInConfig = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'import.meta.env is read only in src/config/, but in the listed files.' },
+    schema: EXCEPTIONS_OPTION,
+    messages: { env: 'import.meta.env is read only in src/config/: make the setting an entry of AppConfig.' },
+  },
+  create(context) {
+    if (fileListed(context)) return {};
+    return {
+      MetaProperty(node) {
+        const parent = node.parent;
+        if (node.meta.name !== 'import' || parent.type !== 'MemberExpression' || parent.object !== node) return;
+        const name = parent.computed ? parent.property.value : parent.property.name;
+        if (name === 'env') context.report({ node: parent, messageId: 'env' });
+      },
+    };
   },
 };
 
@@ -304,11 +480,15 @@ const readsAtRest = {
 
 export default {
   rules: {
+    'env-in-config': envInConfig,
     'file-names': fileNames,
     'imports-within': importsWithin,
     'no-cycle': noCycle,
     'no-lone-text-child': noLoneTextChild,
+    'no-os-branch': noOsBranch,
     'no-test-support': noTestSupport,
+    'platform-through-index': platformThroughIndex,
     'reads-at-rest': readsAtRest,
+    'registry-through-hook': registryThroughHook,
   },
 };

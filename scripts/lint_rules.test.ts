@@ -215,3 +215,146 @@ describe('the lint rule that keeps journeys reading the screen at rest', () => {
     expect(await findings(path, source)).toEqual([]);
   });
 });
+
+describe('the lint rules on what app code reaches', () => {
+  const FACILITY = 'Browser facilities are reached only through the platform layer (src/platform/).';
+  const TOP_LEVEL = "src/'s top-level files import only the app.";
+  const PLATFORM_INDEX =
+    'Reach the platform layer through its index (platform/index.ts), the object tests swap (../platform/http); ' +
+    'a module reached directly is named in eslint.config.js.';
+  const OS_BRANCH =
+    'local/no-os-branch: No branching on platform.os outside platform/: give the platform a facility that does ' +
+    'what differs (the allowed places are named in eslint.config.js).';
+
+  it.each([
+    [
+      'a screen reading the registry itself',
+      'src/screens/planted.tsx',
+      "import { ControllerRegistry } from '../core/controller_registry';\n" +
+        "import { RadioController } from '../controllers/radioController';\n" +
+        'export const planted = () => ControllerRegistry.find(RadioController);',
+      [
+        'local/registry-through-hook: Read controllers through useController (core/use_controller.ts): only the ' +
+          'start-up reaches ControllerRegistry (../core/controller_registry).',
+      ],
+    ],
+    [
+      'a controller taking the whole registry module',
+      'src/controllers/planted.ts',
+      "import * as registry from '../core/controller_registry';\nexport const planted = registry;",
+      [
+        'local/registry-through-hook: Read controllers through useController (core/use_controller.ts): only the ' +
+          'start-up reaches ControllerRegistry (../core/controller_registry).',
+      ],
+    ],
+    [
+      'an event stream in a screen',
+      'src/screens/planted.tsx',
+      "export const planted = () => new EventSource('/eventos');",
+      [`no-restricted-globals: Unexpected use of 'EventSource'. ${FACILITY}`],
+    ],
+    [
+      'a request of the old kind in a component',
+      'src/components/planted.tsx',
+      'export const planted = () => new XMLHttpRequest();',
+      [`no-restricted-globals: Unexpected use of 'XMLHttpRequest'. ${FACILITY}`],
+    ],
+    [
+      'a socket taken from the window in a controller',
+      'src/controllers/planted.ts',
+      "export const planted = () => new window.WebSocket('wss://ravelta.example');",
+      [`no-restricted-properties: 'window.WebSocket' is restricted from being used. ${FACILITY}`],
+    ],
+    [
+      'a build setting read in a component',
+      'src/components/planted.tsx',
+      'export const planted = import.meta.env.VITE_API_BASE_URL;',
+      [
+        'local/env-in-config: import.meta.env is read only in src/config/: make the setting an entry of ' +
+          'AppConfig.',
+      ],
+    ],
+    [
+      'the start-up importing the server',
+      'src/main.tsx',
+      "import { DEMO_ACCOUNTS } from '../server/seed/demo';\nexport const planted = DEMO_ACCOUNTS;",
+      [
+        "@typescript-eslint/no-restricted-imports: '../server/seed/demo' import is restricted from being used by " +
+          `a pattern. ${TOP_LEVEL}`,
+      ],
+    ],
+    [
+      'the route table importing a tool',
+      'src/app_routes.tsx',
+      "import { firstScreenScripts } from '../scripts/check_budgets';\nexport const planted = firstScreenScripts;",
+      [
+        "@typescript-eslint/no-restricted-imports: '../scripts/check_budgets' import is restricted from being " +
+          `used by a pattern. ${TOP_LEVEL}`,
+      ],
+    ],
+    [
+      "a screen sending through the browser's transport",
+      'src/screens/planted.tsx',
+      "import { FetchHttpTransport } from '../platform/http';\n" +
+        "export const planted = () => new FetchHttpTransport().send({ method: 'GET', url: '/' });",
+      [`local/platform-through-index: ${PLATFORM_INDEX}`],
+    ],
+    [
+      'a screen making the platform, which only the start-up does',
+      'src/screens/planted.tsx',
+      "import { createPlatform } from '../platform/create_platform';\nexport const planted = createPlatform;",
+      [
+        'local/platform-through-index: Reach the platform layer through its index (platform/index.ts), the object ' +
+          'tests swap (../platform/create_platform); a module reached directly is named in eslint.config.js.',
+      ],
+    ],
+    [
+      'a screen branching on the platform',
+      'src/screens/planted.tsx',
+      "import { platform } from '../platform';\nexport const planted = () => (platform.os === 'ios' ? 'Voltar' : '');",
+      [OS_BRANCH],
+    ],
+    [
+      "a component taking the platform's name apart",
+      'src/components/planted.tsx',
+      "import { platform } from '../platform';\nconst { os } = platform;\nexport const planted = os;",
+      [OS_BRANCH],
+    ],
+  ])('flags %s', async (_case, path, source, expected) => {
+    expect(await findings(path, source)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'the start-up putting the controllers in',
+      'src/main.tsx',
+      "import { ControllerRegistry } from './core/controller_registry';\nexport const planted = ControllerRegistry;",
+    ],
+    [
+      'a test emptying the registry',
+      'src/screens/planted.test.tsx',
+      "import { ControllerRegistry } from '../core/controller_registry';\n" +
+        'export const planted = () => ControllerRegistry.resetForTests();',
+    ],
+    [
+      "a type of a facility's own module",
+      'src/controllers/planted.ts',
+      "import type { AudioPlayer } from '../platform/background_audio';\nexport type Planted = AudioPlayer;",
+    ],
+    ['the platform through its index', 'src/screens/planted.tsx', "export { platform } from '../platform';"],
+    ['a module the config names', 'src/screens/planted.tsx', "export { socialPages } from '../platform/social_pages';"],
+    [
+      'a named place branching on the platform',
+      'src/core/page_stack.tsx',
+      "import { platform } from '../platform';\nexport const planted = platform.os === 'ios';",
+    ],
+    ['the config reading a setting', 'src/config/planted.ts', 'export const planted = import.meta.env.VITE_X;'],
+    [
+      'the platform opening an event stream',
+      'src/platform/push/planted.ts',
+      "export const planted = new EventSource('/');",
+    ],
+  ])('accepts %s', async (_case, path, source) => {
+    expect(await findings(path, source)).toEqual([]);
+  });
+});

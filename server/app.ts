@@ -6,7 +6,7 @@ import type { ServerContext } from './context';
 import { HeldAnswers, holdAnswers } from './held_answers';
 import { hostAllowance } from './http/allowed_hosts';
 import { renderPage } from './http/html_page';
-import { ClientPlaces } from './http/client_places';
+import { ClientPlaces, type PlaceLimits } from './http/client_places';
 import { limitConnections, standardConnectionLimits, type ConnectionLimits } from './http/connection_limits';
 import { STREAM_LIMITS } from './http/open_streams';
 import { isValidHost } from './http/origin';
@@ -47,6 +47,8 @@ export interface ServerOptions {
   connectionLimits?: ConnectionLimits;
   /** How often an event stream is pinged, which its reader must answer before the next (tests). */
   pushPingMs?: number;
+  /** Other limits of open streams than the standard ones (tests). */
+  streamLimits?: PlaceLimits;
 }
 
 export interface RunningServer {
@@ -133,7 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sessions: new WebSessions(now),
     media: new MediaLibrary(),
     signIns: new SignInLimits(now, options.signInLimits ?? SIGN_IN_LIMITS),
-    streams: new ClientPlaces(STREAM_LIMITS),
+    streams: new ClientPlaces(options.streamLimits ?? STREAM_LIMITS),
     now,
     radio: new RadioListeners(),
     pushPingMs: options.pushPingMs ?? PUSH_PING_MS,

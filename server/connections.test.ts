@@ -50,6 +50,25 @@ describe('connections', { timeout: 20_000 }, () => {
     expect(await next.closed).toMatch(/^HTTP\/1\.1 503 /);
   });
 
+  it('answers a new address while four others hold every connection they may', async () => {
+    server = await startServer({
+      port: 0,
+      connectionLimits: { ...standardConnectionLimits(), perClient: 16, few: 2, total: 48 },
+    });
+    const ended: string[] = [];
+    for (const address of ['127.0.0.21', '127.0.0.22', '127.0.0.23', '127.0.0.24']) {
+      const requests = Array.from({ length: 16 }, () => halfSentRequest(server!.url, address));
+      held.push(...requests);
+      for (const request of requests) void request.closed.then((text) => ended.push(text));
+      await Promise.allSettled(requests.map((request) => request.sent));
+    }
+    // 12 of the 48 are kept back: the first two hold 16 each, the third 4, the fourth 2, and 26 are refused.
+    await expect.poll(() => ended.length, { timeout: 10_000 }).toBe(26);
+    expect(ended.every((text) => /^HTTP\/1\.1 429 /.test(text))).toBe(true);
+    expect((await portal('127.0.0.1')).status).toBe(200);
+    expect((await portal('127.0.0.25')).status).toBe(200);
+  });
+
   it('keeps its connections well below the open files allowed', () => {
     expect(standardConnectionLimits(512).total).toBe(384);
   });

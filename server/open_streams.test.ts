@@ -4,6 +4,7 @@ import { startServer, type RunningServer } from './app';
 import { ClientPlaces } from './http/client_places';
 import { StallWatch } from './http/open_streams';
 import { EventStreamReader } from './testing/event_stream';
+import { openAnswer, type OpenAnswer } from './testing/open_answer';
 import { PushDevice } from './testing/push_device';
 
 let server: RunningServer;
@@ -46,7 +47,7 @@ describe('open streams', () => {
   });
 
   it('keeps a place for everyone else: past the total, anyone is refused until a stream closes', () => {
-    const streams = new ClientPlaces({ perClient: 2, total: 3 });
+    const streams = new ClientPlaces({ perClient: 2, few: 1, total: 3 });
     const a1 = streams.take('a');
     streams.take('a');
     expect(streams.take('a')).toBe('client');
@@ -61,7 +62,7 @@ describe('open streams', () => {
   });
 
   it('counts the addresses of one IPv6 /64 as one client, and an IPv4 address mapped into IPv6 as itself', () => {
-    const places = new ClientPlaces({ perClient: 2, total: 10 });
+    const places = new ClientPlaces({ perClient: 2, few: 1, total: 10 });
     expect(typeof places.take('2001:db8:1:2::1')).toBe('function');
     expect(typeof places.take('2001:0db8:0001:0002:ffff:ffff:ffff:ffff')).toBe('function');
     expect(places.take('2001:db8:1:2:0:0:0:9')).toBe('client');
@@ -93,6 +94,39 @@ describe('open streams', () => {
     now = 80_000;
     expect(watch.check()).toBe(false);
     expect(destroyed).toBe(true);
+  });
+});
+
+describe('a fair share of streams', () => {
+  let shared: RunningServer;
+  const opened: OpenAnswer[] = [];
+
+  beforeAll(async () => {
+    shared = await startServer({ port: 0, streamLimits: { perClient: 4, few: 2, total: 12 } });
+  });
+
+  afterAll(async () => {
+    for (const stream of opened) stream.close();
+    await shared.close();
+  });
+
+  const open = async (i: number, address: string) => {
+    const answer = await openAnswer(`${new PushDevice(shared.url, deviceId(300 + i)).url}/events`, 5_000, address);
+    opened.push(answer);
+    return answer.status;
+  };
+
+  it("opens a new address's push stream and radio while three others hold every stream they may", async () => {
+    const statuses: number[] = [];
+    for (const [n, address] of ['127.0.0.31', '127.0.0.32', '127.0.0.33'].entries()) {
+      for (let i = 0; i < 5; i++) statuses.push(await open(n * 10 + i, address));
+    }
+    // 3 of the 12 are kept back: the first two addresses hold 4 each, the third 2.
+    expect(statuses).toEqual([200, 200, 200, 200, 429, 200, 200, 200, 200, 429, 200, 200, 429, 429, 429]);
+    expect(await open(90, '127.0.0.1')).toBe(200);
+    const radio = await openAnswer(`${shared.url}/radio/stream`, 5_000, '127.0.0.1');
+    opened.push(radio);
+    expect(radio.status).toBe(200);
   });
 });
 

@@ -74,6 +74,61 @@ describe('push devices', () => {
     expect(other.at(-1)).toBe(503);
   });
 
+  describe("strangers' tags give way to a signed-in user's", () => {
+    // A small table: 10 tags of 1 KB from each of 8 addresses fill it.
+    const limits = { ...DEVICE_LIMITS, bytesPerClient: 10 * 1026, bytes: 80 * 1026 };
+    const value = 'x'.repeat(1024);
+    // The person's name tags are as large as a stranger's tag: each takes the place of one.
+    const name = 'n'.repeat(1026 - 14);
+
+    it.each([
+      {
+        filledBy: 'strangers at 8 other addresses',
+        address: '10.0.9.1',
+        refused: 503,
+        gone: device(4),
+        kept: device(5),
+      },
+      {
+        filledBy: 'a stranger at the same address',
+        address: '10.0.0.8',
+        refused: 429,
+        gone: device(74),
+        kept: device(75),
+      },
+    ])('the table filled by $filledBy, the oldest stranger tags make room', ({ address, refused, gone, kept }) => {
+      const hub = new PushHub(limits);
+      const statuses: number[] = [];
+      for (let i = 0; i < 90; i++) {
+        statuses.push(statusOf(() => hub.setTag(APP, device(i), 'k1', value, `10.0.0.${1 + Math.floor(i / 10)}`)));
+      }
+      expect(statuses.slice(80)).toEqual(Array(10).fill(503));
+      expect(statusOf(() => hub.setTag(APP, device(500), 'k1', value, address))).toBe(refused);
+
+      expect(statusOf(() => hub.setTag(APP, device(600), `id_${ANA}`, ANA, address, 'token-da-ana'))).toBe(200);
+      for (let i = 1; i < 5; i++) {
+        expect(statusOf(() => hub.setTag(APP, device(600), `n${i}_${ANA}`, name, address, 'token-da-ana'))).toBe(200);
+      }
+      expect(Object.keys(hub.tags(APP, device(600)))).toHaveLength(5);
+      expect(hub.tags(APP, gone)).toEqual({});
+      expect(hub.tags(APP, kept)).toEqual({ k1: value });
+      expect(hub.list(0, 1).total).toBe(76);
+      expect(hub.deliverToDocument(ANA, message, () => true)).toBe(1);
+    });
+
+    it("never takes another signed-in user's tags, nor a stranger's tag a newer write moved to the back", () => {
+      const hub = new PushHub(limits);
+      hub.setTag(APP, device(0), `n1_${ANA}`, name, '10.0.0.1', 'token-da-ana');
+      for (let i = 1; i < 80; i++) hub.setTag(APP, device(i), 'k1', value, `10.0.0.${1 + Math.floor(i / 10)}`);
+      hub.setTag(APP, device(1), 'k1', 'y'.repeat(1024), '10.0.0.1');
+      hub.setTag(APP, device(900), `n1_${ANA}`, name, '10.0.9.1', 'token-da-ana');
+      expect(hub.tags(APP, device(0))).toEqual({ [`n1_${ANA}`]: name });
+      expect(hub.tags(APP, device(1))).toEqual({ k1: 'y'.repeat(1024) });
+      expect(hub.tags(APP, device(2))).toEqual({});
+      expect(hub.tags(APP, device(3))).toEqual({ k1: value });
+    });
+  });
+
   it('forgets a device once its last tag is deleted', () => {
     const hub = new PushHub();
     hub.setTag(APP, device(1), 'k', 'v', '10.0.0.1');

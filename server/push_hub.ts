@@ -79,6 +79,8 @@ function forgettable(device: Device): boolean {
 /** The stand-in for the push service: devices, their tags and their open event streams. */
 export class PushHub {
   private readonly devices = new Map<string, Device>();
+  /** The tags written without a credential, oldest first: they give way to a tag that carries one. */
+  private readonly uncredited = new Map<string, { device: Device; key: string }>();
   private readonly byClient = new Map<string, Map<string, Device>>();
   private readonly bytesByClient = new Map<string, number>();
   private bytes = 0;
@@ -122,6 +124,7 @@ export class PushHub {
 
   private forget(device: Device): void {
     this.devices.delete(device.key);
+    for (const key of device.tags.keys()) this.uncredited.delete(`${device.key}\n${key}`);
     const mine = this.byClient.get(device.client);
     mine?.delete(device.key);
     if (mine?.size === 0) this.byClient.delete(device.client);
@@ -145,7 +148,12 @@ export class PushHub {
     return valuesOf(this.find(app, device)?.tags);
   }
 
-  /** Sets a tag for the client at `address`; TagLimitError past a limit. */
+  /**
+   * Sets a tag for the client at `address`; TagLimitError past a limit. A tag
+   * written with a credential makes room for itself past the byte limits by
+   * forgetting tags written without one, oldest first (the client's own for
+   * its share), so a signed-in user's device can always be tagged.
+   */
   setTag(app: string, device: string, key: string, value: string, address: string, credential?: string): void {
     const found = this.findOrCreate(app, device, address);
     try {
@@ -155,25 +163,47 @@ export class PushHub {
       }
       const bytes = Buffer.byteLength(key) + Buffer.byteLength(value);
       const change = bytes - (old?.bytes ?? 0);
-      if ((this.bytesByClient.get(found.client) ?? 0) + change > this.limits.bytesPerClient) {
-        throw new TagLimitError(429, 'Etiquetas demais deste endereço.');
+      const clientOver = () => (this.bytesByClient.get(found.client) ?? 0) + change > this.limits.bytesPerClient;
+      const totalOver = () => this.bytes + change > this.limits.bytes;
+      if (credential !== undefined) {
+        this.giveWay(clientOver, found, found.client);
+        this.giveWay(totalOver, found);
       }
-      if (this.bytes + change > this.limits.bytes)
-        throw new TagLimitError(503, 'O serviço de notificações está cheio.');
+      if (clientOver()) throw new TagLimitError(429, 'Etiquetas demais deste endereço.');
+      if (totalOver()) throw new TagLimitError(503, 'O serviço de notificações está cheio.');
       found.tags.set(key, credential === undefined ? { value, bytes } : { value, credential, bytes });
+      const ref = `${found.key}\n${key}`;
+      this.uncredited.delete(ref);
+      if (credential === undefined) this.uncredited.set(ref, { device: found, key });
       this.addBytes(found, change);
     } finally {
       this.forgetIfEmpty(found);
     }
   }
 
+  /**
+   * Forgets tags written without a credential, oldest first, of other devices than `keep` (and of `client` only,
+   * when given), while `over` holds.
+   */
+  private giveWay(over: () => boolean, keep: Device, client?: string): void {
+    for (const { device, key } of this.uncredited.values()) {
+      if (!over()) return;
+      if (device !== keep && (client === undefined || device.client === client)) this.removeTag(device, key);
+    }
+  }
+
   deleteTag(app: string, device: string, key: string): void {
     const found = this.find(app, device);
-    const tag = found?.tags.get(key);
-    if (!found || !tag) return;
-    found.tags.delete(key);
-    this.addBytes(found, -tag.bytes);
-    this.forgetIfEmpty(found);
+    if (found) this.removeTag(found, key);
+  }
+
+  private removeTag(device: Device, key: string): void {
+    const tag = device.tags.get(key);
+    if (!tag) return;
+    device.tags.delete(key);
+    this.uncredited.delete(`${device.key}\n${key}`);
+    this.addBytes(device, -tag.bytes);
+    this.forgetIfEmpty(device);
   }
 
   /**

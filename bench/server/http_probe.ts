@@ -1,4 +1,4 @@
-import { request } from 'node:http';
+import { request, type Agent } from 'node:http';
 
 export interface Probe {
   status: number;
@@ -12,12 +12,14 @@ export interface ProbeOptions {
   body?: string;
   /** The loopback address the connection leaves from, to stand for another client. */
   localAddress?: string;
+  /** Kept-alive connections to send on (which leave from the agent's own address); a connection of its own without. */
+  agent?: Agent;
   timeoutMs: number;
 }
 
 /**
- * One request on a connection of its own, timed from start to the end of the
- * answer; status 0 when it failed or ran out of time.
+ * One request, on a connection of its own unless an agent is given, timed
+ * from start to the end of the answer; status 0 when it failed or ran out of time.
  */
 export function probe(url: string, options: ProbeOptions): Promise<Probe> {
   const started = performance.now();
@@ -28,8 +30,8 @@ export function probe(url: string, options: ProbeOptions): Promise<Probe> {
       {
         method: options.method ?? 'GET',
         headers: options.headers,
-        localAddress: options.localAddress,
-        agent: false,
+        localAddress: options.agent ? undefined : options.localAddress,
+        agent: options.agent ?? false,
         timeout: options.timeoutMs,
       },
       (response) => {
@@ -45,20 +47,6 @@ export function probe(url: string, options: ProbeOptions): Promise<Probe> {
     sent.on('timeout', () => sent.destroy());
     sent.on('error', () => done(0));
     sent.end(options.body);
-  });
-}
-
-/** An answer whose body does not end: open, its head read, left unread; null when refused or failed. */
-export function openIdle(url: string, timeoutMs: number): Promise<{ status: number; close(): void }> {
-  return new Promise((resolve) => {
-    const sent = request(url, { agent: false, timeout: timeoutMs }, (response) => {
-      sent.setTimeout(0);
-      if (response.statusCode !== 200) response.resume();
-      resolve({ status: response.statusCode ?? 0, close: () => sent.destroy() });
-    });
-    sent.on('timeout', () => sent.destroy());
-    sent.on('error', () => resolve({ status: 0, close: () => sent.destroy() }));
-    sent.end();
   });
 }
 

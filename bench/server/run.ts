@@ -1,8 +1,9 @@
 /**
  * npm run bench:server: the substitute server under load, on the loopback
- * interface only, in a process of its own limited to 512 open files. Every
- * phase is bounded in count and time (about three minutes in all). Prints each
- * figure beside its target; the idle figure is the floor the others compare with.
+ * interface only, in a process of its own limited to 512 open files (and a
+ * second one allowed 4,096, for the widest connection flood). Every phase is
+ * bounded in count and time (about five minutes in all). Prints each figure
+ * beside its target; the idle figure is the floor the others compare with.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -10,32 +11,26 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { APP_API, DEMO, encodeBody } from '../../server/testing/api_client';
 import { halfSentRequest, type HalfSent } from '../../server/testing/half_sent';
-import { openIdle, percentile, probe, type Probe } from './http_probe';
+import { openAnswer } from '../../server/testing/open_answer';
+import { connectionFlood, feedLoops, streamFlood, tagFill } from './floods';
+import { probe, type Probe } from './http_probe';
+import { ordinaryTimes, say, sleep, STATIC_FILE, staticLine, staticTimes, statusCounts, TIMEOUT_MS } from './measure';
 
 const OPEN_FILES = 512;
+const WIDE_OPEN_FILES = 4_096;
 const FLOOD_PER_SECOND = 100;
 const FLOOD_SECONDS = 10;
-const STATIC_PER_SECOND = 20;
 const IDLE_STREAMS = 1_000;
 const HALF_SENT = 1_000;
 const CARD_LOOPS = 32;
 const LOAD_SECONDS = 10;
 const ORDINARY_REQUESTS = 200;
-const TARGET_MS = 50;
 /** The longest the run waits for an account's window to pass. */
 const WINDOW_WAIT_MS = 75_000;
-const TIMEOUT_MS = 5_000;
 
 const DIST = join(import.meta.dirname, '..', 'tmp', 'server-dist');
-const STATIC_FILE = '/assets/index-BenchAb1.js';
 const SIGN_IN = `${APP_API}/AutenticarContaApp2`;
 const APP_ID = '5b1c6f0e-3d1a-4c61-9a55-0e6a2f1d7c42';
-
-function say(line = ''): void {
-  process.stdout.write(`${line}\n`);
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A built app's kind of file: about 45 KB of script, compressed for every request as the server does. */
 function writeDist(): void {
@@ -49,17 +44,11 @@ function writeDist(): void {
   writeFileSync(join(DIST, STATIC_FILE), lines.join('\n'));
 }
 
-function startChild(): Promise<{ url: string; child: ChildProcess }> {
+function startChild(openFiles: number): Promise<{ url: string; child: ChildProcess }> {
   const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
   const child = spawn(
     'sh',
-    [
-      '-c',
-      `ulimit -n ${OPEN_FILES} && exec "$0" "$@"`,
-      process.execPath,
-      tsxCli,
-      join(import.meta.dirname, 'child.ts'),
-    ],
+    ['-c', `ulimit -n ${openFiles} && exec "$0" "$@"`, process.execPath, tsxCli, join(import.meta.dirname, 'child.ts')],
     {
       env: { ...process.env, BENCH_DIST: DIST },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -74,48 +63,6 @@ function startChild(): Promise<{ url: string; child: ChildProcess }> {
     });
     child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
   });
-}
-
-const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
-
-/** Static file requests at a steady rate while `during` runs; their times. */
-async function staticTimes(url: string, during: Promise<unknown>): Promise<Probe[]> {
-  const probes: Promise<Probe>[] = [];
-  let running = true;
-  void during.finally(() => {
-    running = false;
-  });
-  while (running) {
-    probes.push(probe(url + STATIC_FILE, { headers: { 'accept-encoding': 'br, gzip' }, timeoutMs: TIMEOUT_MS }));
-    await sleep(1000 / STATIC_PER_SECOND);
-  }
-  return Promise.all(probes);
-}
-
-function staticLine(label: string, probes: Probe[], target: boolean): void {
-  const times = probes.filter((p) => p.status === 200).map((p) => p.ms);
-  const failed = probes.length - times.length;
-  const p50 = ms(percentile(times, 0.5)).padStart(9);
-  const p99 = ms(percentile(times, 0.99)).padStart(9);
-  const targetNote = target ? `   target p99 < ${TARGET_MS} ms` : '';
-  const failedNote = failed > 0 ? `   (${failed} of ${probes.length} failed)` : '';
-  say(`  ${label.padEnd(58)} p50 ${p50}  p99 ${p99}${targetNote}${failedNote}`);
-}
-
-function statusCounts(probes: Probe[]): string {
-  const counts = new Map<string, number>();
-  for (const p of probes) {
-    const key =
-      p.status === 0
-        ? 'failed'
-        : p.status === 200
-          ? p.body.includes('"ok":false')
-            ? 'checked (ok false)'
-            : '200'
-          : String(p.status);
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-  }
-  return [...counts].map(([key, n]) => `${n} ${key}`).join(', ');
 }
 
 /** Wrong sign-ins at a fixed rate, not waiting for the answers; `from` picks the login and the client address. */
@@ -185,21 +132,6 @@ async function spreadFlood(url: string): Promise<void> {
   const answers = await attempts;
   staticLine('static file during the flood', times, true);
   say(`  sign-in answers: ${statusCounts(answers)}`);
-}
-
-/** Ordinary requests (a site page, then a small API answer), one after another until `during` ends. */
-async function ordinaryTimes(url: string, during: Promise<unknown>): Promise<Probe[]> {
-  const probes: Probe[] = [];
-  let running = true;
-  void during.finally(() => {
-    running = false;
-  });
-  for (let i = 0; running; i++) {
-    const path = i % 2 === 0 ? '/portal' : `${APP_API}/Parametrizacao`;
-    probes.push(await probe(url + path, { headers: { 'content-type': 'application/json' }, timeoutMs: 2_000 }));
-    await sleep(20);
-  }
-  return probes;
 }
 
 async function halfSent(url: string): Promise<void> {
@@ -274,7 +206,7 @@ async function idleStreams(url: string): Promise<void> {
   for (let i = 0; i < IDLE_STREAMS; i += 50) {
     const batch = Array.from({ length: Math.min(50, IDLE_STREAMS - i) }, (_, j) => {
       const device = `f0000000-0000-4000-8000-${String(i + j).padStart(12, '0')}`;
-      return openIdle(`${url}/push/apps/${APP_ID}/devices/${device}/events`, 3_000);
+      return openAnswer(`${url}/push/apps/${APP_ID}/devices/${device}/events`, 3_000);
     });
     streams.push(...(await Promise.all(batch)));
   }
@@ -294,9 +226,17 @@ async function idleStreams(url: string): Promise<void> {
   for (const s of streams) s.close();
 }
 
+async function stopChild(child: ChildProcess): Promise<void> {
+  child.kill('SIGTERM');
+  // A server that stopped answering may not stop either.
+  const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+  await new Promise((resolve) => child.once('exit', resolve));
+  clearTimeout(killer);
+}
+
 async function main(): Promise<void> {
   writeDist();
-  const { url, child } = await startChild();
+  const { url, child } = await startChild(OPEN_FILES);
   const app = process.env.BENCH_SERVER_APP ? ` (${process.env.BENCH_SERVER_APP})` : '';
   say(`Substitute server load, ${url}, server limited to ${OPEN_FILES} open files${app}`);
   try {
@@ -306,15 +246,24 @@ async function main(): Promise<void> {
     staticLine('static file, nothing else running (floor)', await staticTimes(url, sleep(5_000)), false);
     await cardLoops(url);
     await halfSent(url);
+    await connectionFlood(url, 4, 128);
     await signInFlood(url);
     await spreadFlood(url);
     await idleStreams(url);
+    await streamFlood(url);
+    await feedLoops(url, 32, 1);
+    await feedLoops(url, 120, 8);
+    await tagFill(url);
   } finally {
-    child.kill('SIGTERM');
-    // A server that stopped answering may not stop either.
-    const killer = setTimeout(() => child.kill('SIGKILL'), 5_000);
-    await new Promise((resolve) => child.once('exit', resolve));
-    clearTimeout(killer);
+    await stopChild(child);
+  }
+  // Enough open files for 2,048 connections, the most the server holds.
+  const wide = await startChild(WIDE_OPEN_FILES);
+  try {
+    say(`Server limited to ${WIDE_OPEN_FILES} open files, ${wide.url}`);
+    await connectionFlood(wide.url, 17, 128);
+  } finally {
+    await stopChild(wide.child);
     rmSync(DIST, { recursive: true, force: true });
   }
 }

@@ -1,13 +1,9 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { ClientPlaces } from './client_places';
+import { ClientPlaces, type PlaceLimits } from './client_places';
 
-export interface ConnectionLimits {
-  /** Open connections per client address (see clientKey). */
-  perClient: number;
-  /** Open connections in all. */
-  total: number;
+export interface ConnectionLimits extends PlaceLimits {
   /** The longest a client may take to send a request's head, counted from its connection or last answer... */
   headersMs: number;
   /** ...and the whole request, body included. */
@@ -34,11 +30,13 @@ export function openFileLimit(): number {
  * process's limit, leaving the rest to the files served, the thread pool and
  * the logs, and one client address may hold no more than a client of the
  * app ever needs, so that clients that send a request slowly, or never finish
- * it, cannot take the rest.
+ * it, cannot take the rest. A browser opens up to six connections to a host,
+ * and the app adds its push stream and the radio: eight.
  */
 export function standardConnectionLimits(fileLimit = openFileLimit()): ConnectionLimits {
   return {
     perClient: 128,
+    few: 8,
     total: Math.min(2048, Math.floor((fileLimit * 3) / 4)),
     headersMs: 10_000,
     requestMs: 30_000,

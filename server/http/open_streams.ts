@@ -1,13 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { ClientPlaces } from './client_places';
+import type { ClientPlaces, PlaceLimits } from './client_places';
 
 /**
  * Event streams and the radio stay open for as long as the client likes, each
  * holding a connection: they are counted, so that one client cannot take every
  * connection the process may open, and together they leave room for the rest.
+ * One app holds two (its push stream and the radio); a home of a few phones, four.
  */
-export const STREAM_LIMITS = { perClient: 32, total: 256 } as const;
+export const STREAM_LIMITS: PlaceLimits = { perClient: 32, few: 4, total: 256 };
 
 /** How long a stream may keep its writes waiting for a client that does not read. */
 export const STALL_MS = 30_000;

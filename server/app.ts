@@ -10,6 +10,7 @@ import { ClientPlaces, type PlaceLimits } from './http/client_places';
 import { limitConnections, standardConnectionLimits, type ConnectionLimits } from './http/connection_limits';
 import { STREAM_LIMITS } from './http/open_streams';
 import { isValidHost } from './http/origin';
+import { limitRequestRate, REQUEST_RATE, type RequestRate } from './http/request_rate';
 import { ALWAYS, installSecurityHeaders } from './http/security_headers';
 import { loggerOptions } from './log_redaction';
 import { MediaLibrary } from './media/media_library';
@@ -49,6 +50,8 @@ export interface ServerOptions {
   pushPingMs?: number;
   /** Other limits of open streams than the standard ones (tests). */
   streamLimits?: PlaceLimits;
+  /** Another request rate per client address than the standard one (tests). */
+  requestRate?: RequestRate;
 }
 
 export interface RunningServer {
@@ -183,6 +186,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   });
   limitConnections(app.server, connections);
+  limitRequestRate(app, now, options.requestRate ?? REQUEST_RATE);
   installBasics(app, hostAllowance(host, options.allowedHosts ?? []));
   holdAnswers(app, context.held);
   await app.register(compress, {

@@ -6,6 +6,7 @@ import { DEMO_SEED_FILE, readSeedFile } from './seed/seed_format';
 import { ServerSecrets } from './server_secrets';
 import { Store } from './store';
 import { APP_API, ApiClient, DEMO } from './testing/api_client';
+import { rawRequest } from './testing/raw_request';
 
 const CARD = `${APP_API}/GerarCarteirinhaVirtual`;
 const CHANGE = `${APP_API}/AlterarSenhaPj`;
@@ -45,6 +46,46 @@ describe('requests limited per account', () => {
     expect(changes.map((answer) => answer.status)).toEqual([200, 200, 200, 200, 200, 429]);
     // The refused change left the password of the fifth.
     expect((await api.signIn(DEMO.preceptor.login, 'nova-4')).ok).toBe(true);
+  });
+});
+
+describe('requests limited per address', () => {
+  let limited: RunningServer;
+  let clock = 0;
+
+  beforeAll(async () => {
+    limited = await startServer({ port: 0, now: () => clock, requestRate: { perWindow: 4, windowMs: 10_000 } });
+  });
+
+  afterAll(() => limited.close());
+
+  const portal = (localAddress: string) =>
+    rawRequest(limited.url, '/portal', { host: new URL(limited.url).host }, 'GET', { localAddress });
+
+  it('answers an address its rate of requests of any kind, then 429 until its window ends', async () => {
+    const first = [];
+    for (let i = 0; i < 4; i++) first.push((await portal('127.0.0.41')).status);
+    expect(first).toEqual([200, 200, 200, 200]);
+    clock += 4_000;
+    const refused = await portal('127.0.0.41');
+    expect(refused.status).toBe(429);
+    expect(refused.headers['retry-after']).toBe('6');
+    expect(JSON.parse(refused.text)).toEqual({
+      error: 'Pedidos demais deste endereço. Aguarde um pouco e tente novamente.',
+    });
+    const feed = await rawRequest(
+      limited.url,
+      '/site/destaques/RSSRaveltaParaMobile.aspx',
+      {
+        host: new URL(limited.url).host,
+      },
+      'GET',
+      { localAddress: '127.0.0.41' },
+    );
+    expect(feed.status).toBe(429);
+    expect((await portal('127.0.0.42')).status).toBe(200);
+    clock += 6_000;
+    expect((await portal('127.0.0.41')).status).toBe(200);
   });
 });
 

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { ApiClient, DEMO, type SignIn } from './testing/api_client';
 import { readPng } from './testing/png_reader';
+import { rawRequest } from './testing/raw_request';
 
 let server: RunningServer;
 let api: ApiClient;
@@ -289,6 +290,36 @@ describe('news feed', () => {
       expect((await picture.arrayBuffer()).byteLength).toBeLessThan(150 * 1024);
     }
     expect(items.some((i) => /\?ref=http:\/\//.test(i.linkdireto as string))).toBe(true);
+  });
+
+  it('is made once per origin: one tag, 304 to its holder, each compressed form the same document', async () => {
+    const feed = `${server.url}/site/destaques/RSSRaveltaParaMobile.aspx`;
+    const forms = [];
+    for (const encoding of ['br', 'gzip', 'identity', 'br']) {
+      const response = await fetch(feed, { headers: { 'accept-encoding': encoding } });
+      forms.push({
+        encoding: response.headers.get('content-encoding') ?? 'identity',
+        vary: response.headers.get('vary'),
+        etag: response.headers.get('etag'),
+        text: await response.text(),
+      });
+    }
+    expect(forms.map((form) => form.encoding)).toEqual(['br', 'gzip', 'identity', 'br']);
+    expect(new Set(forms.map((form) => form.text)).size).toBe(1);
+    expect(new Set(forms.map((form) => form.etag)).size).toBe(1);
+    expect(forms[0].etag).toMatch(/^"[\w-]+"$/);
+    expect(forms.every((form) => form.vary === 'Accept-Encoding')).toBe(true);
+
+    const held = await fetch(feed, { headers: { 'if-none-match': forms[0].etag! } });
+    expect(held.status).toBe(304);
+    expect(await held.text()).toBe('');
+
+    // Another name of this server: the feed's own addresses, and its own tag.
+    const host = `localhost:${new URL(server.url).port}`;
+    const other = await rawRequest(server.url, '/site/destaques/RSSRaveltaParaMobile.aspx', { host });
+    expect(other.text).toContain(`"http://${host}/site/destaques/imagens/noticia-1.png"`);
+    expect(other.text).not.toContain(server.url);
+    expect(other.headers.etag).not.toBe(forms[0].etag);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context';
 import { requestOrigin } from '../http/origin';
+import { tooMany } from '../http/refusals';
 import { ABSENT, readProtocolBody } from '../http/protocol_body';
 import { PasswordCheckBusy } from '../passwords';
 import { RateWindows } from '../rate_windows';
@@ -26,19 +27,9 @@ function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error });
 }
 
-/**
- * A person past their limit of cards or password changes is answered only
- * after this long: a client asking in a tight loop then asks twice a second
- * per connection, rather than filling the server's time with refusals.
- */
-const REFUSAL_DELAY_MS = 500;
-
-async function tooMany(reply: FastifyReply, waitMs: number): Promise<FastifyReply> {
-  await new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
-  return reply
-    .code(429)
-    .header('retry-after', String(Math.ceil(waitMs / 1000)))
-    .send({ error: 'Pedidos demais. Aguarde um pouco e tente novamente.' });
+/** A person past their limit of cards or password changes. */
+function tooManyOfTheirs(reply: FastifyReply, waitMs: number): Promise<FastifyReply> {
+  return tooMany(reply, waitMs, 'Pedidos demais. Aguarde um pouco e tente novamente.');
 }
 
 function busy(reply: FastifyReply) {
@@ -112,7 +103,7 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
     const account = accountOf(body.values.tokenAuth);
     if (!account) return { ok: false, error: 'Sessão expirada. Entre novamente no aplicativo.' };
     const wait = cards.take(account.raMatricula, now());
-    if (wait > 0) return tooMany(reply, wait);
+    if (wait > 0) return tooManyOfTheirs(reply, wait);
     if (typeOf(account) !== '2') return { ok: false, error: 'A carteirinha virtual é exclusiva para alunos.' };
     const card = account.carteirinha;
     if (!card) return { ok: false, error: 'Não há carteirinha emitida para este aluno. Procure a secretaria.' };
@@ -161,7 +152,7 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
       return { ok: false };
     }
     const wait = passwordChanges.take(account.raMatricula, now());
-    if (wait > 0) return tooMany(reply, wait);
+    if (wait > 0) return tooManyOfTheirs(reply, wait);
     try {
       return { senhaCript: await store.changePassword(account, senha), ok: true };
     } catch (error) {

@@ -15,6 +15,7 @@ import { ALWAYS, installSecurityHeaders } from './http/security_headers';
 import { loggerOptions } from './log_redaction';
 import { MediaLibrary } from './media/media_library';
 import { PushHub } from './push_hub';
+import { RepeatedRefusals, RequestLog, type LogLevel } from './request_log';
 import { RadioListeners } from './radio_listeners';
 import { adminRoutes } from './routes/admin';
 import { appApiRoutes } from './routes/app_api';
@@ -38,6 +39,8 @@ export interface ServerOptions {
   distDir?: string;
   seedFile?: string;
   logger?: boolean;
+  /** The logger's level (default "info"): routine requests are written at "debug". */
+  logLevel?: LogLevel;
   /** Host names besides the server's own that it answers to ("name", or ".name" for a domain). */
   allowedHosts?: readonly string[];
   /** The clock of the sign-in windows and session lifetimes; tests move it on. */
@@ -147,8 +150,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const host = options.host ?? '127.0.0.1';
   const connections = options.connectionLimits ?? standardConnectionLimits();
 
+  const repeated = new RepeatedRefusals(now);
+  // Refusals before any request is read: one line a minute per client and kind.
+  const refused = (address: string, status: number, msg: string) => {
+    const unwritten = repeated.note(address, `${msg} ${status}`);
+    if (unwritten !== null) app.log.warn({ remoteAddress: address, statusCode: status, repetidos: unwritten }, msg);
+  };
   const app = Fastify({
-    logger: options.logger ? loggerOptions() : false,
+    logger: options.logger ? loggerOptions(options.logLevel ?? 'info') : false,
+    // Each request gets one line of its own once answered, at the level its outcome calls for.
+    logController: new RequestLog(repeated),
     bodyLimit: 64 * 1024,
     // A client that sends its request slowly, or never finishes it, is closed in time.
     requestTimeout: connections.requestMs,
@@ -161,8 +172,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // Event streams and the radio never end by themselves: closing cuts them.
     forceCloseConnections: true,
     // Fastify's own answer to an address it cannot decode quotes it back, query and all.
-    frameworkErrors: (_error, _request, reply) => {
+    frameworkErrors: (_error, request, reply) => {
       (reply as FastifyReply).code(400).headers(ALWAYS).send({ error: 'Endereço inválido.' });
+      // An answer made before routing passes no hook, so the log's line for it is written here.
+      request.log.warn({ req: request, res: { statusCode: 400 } }, 'pedido recusado');
     },
     // Node's answer to a request it cannot parse, with the headers every answer carries.
     clientErrorHandler: (error, socket) => {
@@ -174,6 +187,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
           : code === 'HPE_HEADER_OVERFLOW'
             ? [431, 'Request Header Fields Too Large']
             : [400, 'Bad Request'];
+      refused(socket.remoteAddress ?? '', status, 'requisição ilegível ou lenta recusada');
       const body = JSON.stringify({ error: 'Requisição inválida.' });
       if (socket.writable) {
         socket.write(
@@ -185,7 +199,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       socket.destroy();
     },
   });
-  limitConnections(app.server, connections);
+  limitConnections(app.server, connections, (address, status) => refused(address, status, 'conexão recusada'));
   limitRequestRate(app, now, options.requestRate ?? REQUEST_RATE);
   installBasics(app, hostAllowance(host, options.allowedHosts ?? []));
   holdAnswers(app, context.held);

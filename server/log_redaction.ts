@@ -50,9 +50,9 @@ interface LoggedRequest {
 }
 
 /** Logger settings: requests are logged by method, path and address only; never headers or bodies. */
-export function loggerOptions(): NonNullable<FastifyServerOptions['logger']> {
+export function loggerOptions(level: string): NonNullable<FastifyServerOptions['logger']> {
   return {
-    level: 'info',
+    level,
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,

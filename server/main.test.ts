@@ -18,9 +18,9 @@ interface Cli {
 }
 
 /** Runs the command line as `npm start` does, on a free port, gathering everything it writes. */
-function runCli(args: string[] = []): Cli {
+function runCli(args: string[] = [], env: Record<string, string> = {}): Cli {
   const child = spawn(process.execPath, [tsxCli, mainFile, ...args], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RAVELTA_SEED: '' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RAVELTA_SEED: '', LOG_LEVEL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -53,8 +53,11 @@ describe('command line', { timeout: 60_000 }, () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  it('prints the address and the demo accounts, and never logs credentials', async () => {
-    const cli = runCli();
+  it.each([
+    { level: 'the default level', env: { LOG_LEVEL: '' }, routine: false },
+    { level: 'debug', env: { LOG_LEVEL: 'debug' }, routine: true },
+  ])('prints the address and the demo accounts, and at $level never logs credentials', async ({ env, routine }) => {
+    const cli = runCli([], env);
     try {
       const api = new ApiClient(await cli.url);
       const ana = await api.signIn(DEMO.student.login, DEMO.student.senha);
@@ -80,9 +83,23 @@ describe('command line', { timeout: 60_000 }, () => {
         { body: '{"value":"x"}' },
       );
       expect((await rawRequest(api.baseUrl, `${APP_API}/%zz?tokenAuth=${ana.tokenAuth}`)).status).toBe(400);
+      await api.post(`${APP_API}/AutenticarContaApp2`, { senha: 'errada', raMatricula: DEMO.preceptor.login });
+      const sent = await api.postJson('/admin/api/messages', {
+        raMatricula: DEMO.student.login,
+        titulo: 'Aviso',
+        mensagem: 'Texto',
+      });
+      expect(sent.status).toBe(200);
 
       expect(await cli.stop()).toBe(0);
       const output = cli.output();
+      // Sign-ins, console actions and refusals at every level; the routine answers only at debug.
+      expect(output).toMatch(/"papel":"aluna".*"msg":"entrada aceita"/);
+      expect(output).toContain('"msg":"entrada recusada: senha errada ou conta desconhecida"');
+      expect(output).toMatch(/"papel":"aluna".*"msg":"central: mensagem enviada"/);
+      expect(output).toMatch(/"statusCode":403.*"msg":"pedido recusado"/);
+      expect(output.includes('/site/FotoPessoa.aspx')).toBe(routine);
+      expect(output.includes('GerarCarteirinhaVirtual')).toBe(routine);
       for (const account of Object.values(DEMO)) expect(output).toContain(account.login);
       expect(output).toContain('ValidarAcesso?[consulta omitida]');
       expect(output).toContain('/tags/[etiqueta omitida]');

@@ -1,5 +1,6 @@
 import { startServer, type RunningServer } from './app';
 import { parseAllowedHosts } from './http/allowed_hosts';
+import { isLogLevel, LOG_LEVELS, type LogLevel } from './request_log';
 import { DEMO_SEED_FILE, readSeedFile, SeedError, type Seed } from './seed/seed_format';
 
 interface Settings {
@@ -7,6 +8,7 @@ interface Settings {
   host: string;
   seedFile?: string;
   allowedHosts: string[];
+  logLevel: LogLevel;
 }
 
 function fail(message: string): never {
@@ -28,7 +30,15 @@ function readSettings(argv: string[], env: NodeJS.ProcessEnv): Settings {
   }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65_535) fail(`PORT inválida: ${env.PORT}`);
-  return { port, host: env.HOST || '127.0.0.1', seedFile, allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS) };
+  const logLevel = env.LOG_LEVEL || 'info';
+  if (!isLogLevel(logLevel)) fail(`LOG_LEVEL inválido: ${logLevel}. Use um de: ${LOG_LEVELS.join(', ')}`);
+  return {
+    port,
+    host: env.HOST || '127.0.0.1',
+    seedFile,
+    allowedHosts: parseAllowedHosts(env.ALLOWED_HOSTS),
+    logLevel,
+  };
 }
 
 function accountsTable(seed: Seed, showPasswords: boolean): string {
@@ -63,6 +73,7 @@ async function main(): Promise<void> {
       seedFile: settings.seedFile,
       allowedHosts: settings.allowedHosts,
       logger: true,
+      logLevel: settings.logLevel,
     });
   } catch (error) {
     if (error instanceof SeedError) fail(error.message);
@@ -83,6 +94,10 @@ async function main(): Promise<void> {
       '',
       'Contas:',
       accountsTable(seed, settings.seedFile === undefined),
+      '',
+      settings.logLevel === 'debug' || settings.logLevel === 'trace'
+        ? 'Registro: todos os pedidos.'
+        : 'Registro: erros, recusas, entradas e ações da central; LOG_LEVEL=debug mostra todos os pedidos.',
       '',
     ].join('\n'),
   );

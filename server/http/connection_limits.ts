@@ -58,12 +58,25 @@ function refuse(socket: Socket, status: 429 | 503): void {
   );
 }
 
-/** Counts the server's connections by client and closes, with a short answer, those past the limits. */
-export function limitConnections(server: Server, limits: ConnectionLimits): void {
+/**
+ * Counts the server's connections by client and closes, with a short answer, those past the limits, telling
+ * `refused` of each.
+ */
+export function limitConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  refused: (address: string, status: 429 | 503) => void,
+): void {
   const places = new ClientPlaces(limits);
   server.on('connection', (socket: Socket) => {
-    const release = places.take(socket.remoteAddress ?? '');
-    if (typeof release === 'function') socket.once('close', release);
-    else refuse(socket, release === 'client' ? 429 : 503);
+    const address = socket.remoteAddress ?? '';
+    const release = places.take(address);
+    if (typeof release === 'function') {
+      socket.once('close', release);
+    } else {
+      const status = release === 'client' ? 429 : 503;
+      refuse(socket, status);
+      refused(address, status);
+    }
   });
 }

@@ -3,7 +3,9 @@ import type { ServerContext } from '../context';
 import { HeldAnswers } from '../held_answers';
 import { requestOrigin } from '../http/origin';
 import { isJsonContentType, readJsonObject } from '../http/protocol_body';
+import { redactUrl } from '../log_redaction';
 import { isMessageAddress } from '../message_address';
+import { noteOutcome } from '../request_log';
 import { sendMessage } from '../notification_centre';
 import { sitePagePolicy } from '../http/security_headers';
 import { adminPage, CONSOLE_SCRIPT } from './admin_page';
@@ -110,6 +112,7 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
         { titulo, mensagem, enderecoURLparaAbrir, respostaURL },
         requestOrigin(request),
       );
+      noteOutcome(request, 'central: mensagem enviada', { papel: account.papel });
       return { ok: true, seqCript2: message.seqCript2 };
     });
 
@@ -120,6 +123,7 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
       const account = typeof raMatricula === 'string' ? store.byLogin(raMatricula) : undefined;
       if (!account) return reply.code(404).send({ error: 'Usuário não encontrado.' });
       store.revoke(account);
+      noteOutcome(request, 'central: credenciais revogadas', { papel: account.papel });
       return { ok: true };
     });
 
@@ -137,17 +141,23 @@ export function adminRoutes(app: FastifyInstance, context: ServerContext): void 
       return { ...page, next: next < page.total ? next : null };
     });
 
-    admin.post('/admin/api/radio/stall', async () => ({ ok: true, stalled: context.radio.stallAll() }));
+    admin.post('/admin/api/radio/stall', async (request) => {
+      const stalled = context.radio.stallAll();
+      noteOutcome(request, 'central: rádio parada', { paradas: stalled });
+      return { ok: true, stalled };
+    });
 
     admin.post('/admin/api/hold', async (request, reply) => {
       const path = holdablePath(request);
       if (path === null) return reply.code(400).send({ error: PATH_ERROR });
+      noteOutcome(request, 'central: respostas retidas', { caminho: redactUrl(path) });
       return { ok: true, waiting: context.held.hold(path) };
     });
 
     admin.post('/admin/api/release', async (request, reply) => {
       const path = holdablePath(request);
       if (path === null) return reply.code(400).send({ error: PATH_ERROR });
+      noteOutcome(request, 'central: respostas liberadas', { caminho: redactUrl(path) });
       return { ok: true, released: context.held.release(path) };
     });
   });

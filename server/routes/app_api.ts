@@ -4,6 +4,7 @@ import { requestOrigin } from '../http/origin';
 import { tooMany } from '../http/refusals';
 import { ABSENT, readProtocolBody } from '../http/protocol_body';
 import { PasswordCheckBusy } from '../passwords';
+import { noteOutcome } from '../request_log';
 import { RateWindows } from '../rate_windows';
 import { typeOf, type Account } from '../store';
 import { digitsOf, isValidCnpj, isValidCpf } from '../tax_numbers';
@@ -75,8 +76,12 @@ export function appApiRoutes(app: FastifyInstance, context: ServerContext): void
       if (!(error instanceof PasswordCheckBusy)) throw error;
       return busy(reply);
     }
-    if (!account) return { ok: false };
+    if (!account) {
+      noteOutcome(request, 'entrada recusada: senha errada ou conta desconhecida');
+      return { ok: false };
+    }
     admission.succeeded();
+    noteOutcome(request, 'entrada aceita', { papel: account.papel });
     const issued = store.issue(account);
     return {
       ok: true,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
-import { ApiClient, DEMO, type SignIn } from './testing/api_client';
+import { ApiClient, APP_API, DEMO, type SignIn } from './testing/api_client';
 import { readPng } from './testing/png_reader';
 import { rawRequest } from './testing/raw_request';
 
@@ -154,6 +154,28 @@ describe('signed-in access', () => {
     const replay = new Browser();
     replay.cookie = kept;
     expect(await replay.session('/portal')).toBe('Sem sessão');
+  });
+
+  it("ends, with the web sign-out, the token of the address in the browser's history, and only that one", async () => {
+    const onLaptop = await api.signIn(DEMO.student.login, DEMO.student.senha);
+    const onPhone = await api.signIn(DEMO.student.login, DEMO.student.senha);
+    const browser = new Browser();
+    const inHistory = validar(onLaptop, DEMO.student.login);
+    expect((await browser.open(inHistory)).status).toBe(200);
+    // A refusal of other credentials is no sign-out: the address still opens.
+    await browser.fetchOnce(api.validarAcessoUrl(`${server.url}/portal`, DEMO.teacher.login, 'x', 'y'));
+    expect((await browser.open(inHistory)).status).toBe(200);
+
+    const signOut = await browser.fetchOnce(api.validarAcessoUrl(`${server.url}/portal`, 'null', 'null', 'null'));
+    expect(signOut.status).toBe(403);
+    const next = new Browser();
+    const fromHistory = await next.fetchOnce(inHistory);
+    expect(fromHistory.status).toBe(403);
+    expect(await next.session('/portal')).toBe('Sem sessão');
+    expect((await fetch(validar(onPhone, DEMO.student.login), { redirect: 'manual' })).status).toBe(302);
+    expect((await api.post(`${APP_API}/GerarCarteirinhaVirtual`, { tokenAuth: onLaptop.tokenAuth })).json.ok).toBe(
+      true,
+    );
   });
 
   it('makes the stored pair stale after a revocation, until the next sign-in', async () => {

@@ -187,6 +187,11 @@ export class Store {
     return account.webTokens.some((t) => sameSecret(t, token));
   }
 
+  /** Ends one "token": ValidarAcesso refuses it from now on, and the sessions opened with it end. */
+  endWebToken(account: Account, token: string): void {
+    account.webTokens = account.webTokens.filter((t) => !sameSecret(t, token));
+  }
+
   /** Makes the pairs already handed out stale; the API tokens keep working for the API only. */
   revoke(account: Account): void {
     account.generation += 1;

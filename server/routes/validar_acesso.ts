@@ -5,6 +5,7 @@ import { renderPage } from '../http/html_page';
 import { requestOrigin, sameOriginTarget } from '../http/origin';
 import { ABSENT } from '../http/protocol_body';
 import { sessionId } from '../http/site_session';
+import { noteOutcome } from '../request_log';
 import { SESSION_COOKIE } from '../web_sessions';
 import { APP_API } from './api_paths';
 
@@ -29,10 +30,18 @@ export function validarAcessoRoute(app: FastifyInstance, context: ServerContext)
     const target = sameOriginTarget(urlDestino, origin);
     if (!target) return reply.code(400).send({ error: 'O destino deve ser uma página deste site.' });
 
-    const refused = [raMatricula, senhaCript, token].includes(ABSENT);
-    const account = refused ? null : store.checkWebCredentials(raMatricula, senhaCript, token);
+    const credentials = [raMatricula, senhaCript, token];
+    const account = credentials.includes(ABSENT) ? null : store.checkWebCredentials(raMatricula, senhaCript, token);
     const previous = sessionId(request);
+    const session = previous === undefined ? undefined : sessions.get(previous);
     if (previous !== undefined) sessions.close(previous);
+    // The web app's sign-out: the address that opened this session may still be in the browser's history, so the
+    // token it carries ends too. Each sign-in has a token of its own, so no other device is touched.
+    if (session && credentials.every((value) => value === ABSENT)) {
+      const owner = store.byLogin(session.raMatricula);
+      if (owner) store.endWebToken(owner, session.token);
+      noteOutcome(request, 'saída do site: sessão e token encerrados');
+    }
     if (!account) {
       // A refused attempt ends the browser's session too: no earlier person's session outlives it.
       if (previous !== undefined) reply.header('set-cookie', expiredCookie(SESSION_COOKIE));

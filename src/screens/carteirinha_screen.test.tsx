@@ -65,9 +65,13 @@ function buttons(): HTMLElement[] {
 
 const button = (name: string) => findIonButton(cardPage(), name);
 
-/** The three ways out of the screen: the answer shown, the button that shows it is there, and the closing. */
-const CLOSINGS: [string, Record<string, unknown>, string, () => Promise<void>][] = [
+/**
+ * The ways out of the screen: the answer shown (null: none yet), the button that shows
+ * it is there, and the closing.
+ */
+const CLOSINGS: [string, Record<string, unknown> | null, string, () => Promise<void>][] = [
   ['the close button', { ok: true, dados: DADOS }, 'Fechar', async () => userEvent.click(await button('Fechar'))],
+  ['the close button while the card is requested', null, 'Fechar', async () => userEvent.click(await button('Fechar'))],
   [
     '"Voltar" after a refusal',
     { ok: false, error: 'Recusada' },
@@ -81,8 +85,13 @@ const CLOSINGS: [string, Record<string, unknown>, string, () => Promise<void>][]
  * Opens the card screen on `answer`, waits for the `shown` button, closes it by `close`,
  * and waits for the home page.
  */
-async function openAndClose(answer: Record<string, unknown>, shown: string, close: () => Promise<void>): Promise<void> {
-  fakes.http.queue(CARD_URL, FakeHttp.json(answer));
+async function openAndClose(
+  answer: Record<string, unknown> | null,
+  shown: string,
+  close: () => Promise<void>,
+): Promise<void> {
+  if (answer) fakes.http.queue(CARD_URL, FakeHttp.json(answer));
+  else fakes.http.hold(CARD_URL);
   const { model } = openCard();
   await button(shown);
   await close();
@@ -90,15 +99,29 @@ async function openAndClose(answer: Record<string, unknown>, shown: string, clos
 }
 
 describe('CarteirinhaScreen', () => {
-  it('shows only a progress indicator while the card is requested', async () => {
+  it('shows only a progress indicator and the close button while the card is requested', async () => {
     fakes.http.hold(CARD_URL);
     openCard();
     const page = within(cardPage());
     expect(page.getByRole('progressbar')).toBeInTheDocument();
-    expect(buttons()).toHaveLength(0);
+    expect(buttons()).toEqual([await button('Fechar')]);
     await waitFor(() => expect(fakes.http.requestsTo(CARD_URL)).toHaveLength(1));
     expect(page.getByRole('progressbar')).toBeInTheDocument();
-    expect(buttons()).toHaveLength(0);
+    expect(buttons()).toEqual([await button('Fechar')]);
+  });
+
+  it('closed while the card is requested, stays closed when the card comes; the card is still kept', async () => {
+    const answer = fakes.http.hold(CARD_URL);
+    const { model } = openCard();
+    await waitFor(() => expect(fakes.http.requestsTo(CARD_URL)).toHaveLength(1));
+    await userEvent.click(await button('Fechar'));
+    expect(model.pages.map((p) => p.route)).toEqual(['home']);
+
+    await act(async () => answer.resolve(FakeHttp.json({ ok: true, dados: DADOS })));
+    await waitFor(() => expect(fakes.store.data.has('carteirinha')).toBe(true));
+    expect(model.pages.map((p) => p.route)).toEqual(['home']);
+    expect(screen.queryByRole('group', { name: 'Frente da carteirinha' })).toBeNull();
+    expect(fakes.orientation.calls).toEqual(['lockLandscape', 'allowAll']);
   });
 
   it('shows the server refusal text exactly, with "Voltar" that closes the screen', async () => {

@@ -85,11 +85,18 @@ function CartaoVirado({ carteirinha, onFechar, aviso, expirada = false }: Cartao
         <IonFabButton color="success" aria-label="Virar carteirinha" onClick={virar}>
           <IonIcon icon={sync} aria-hidden="true" />
         </IonFabButton>
-        <IonFabButton color="medium" aria-label="Fechar" onClick={onFechar}>
-          <IonIcon icon={close} aria-hidden="true" />
-        </IonFabButton>
+        <BotaoFechar onFechar={onFechar} />
       </div>
     </>
+  );
+}
+
+/** The grey round close button at the bottom right corner. */
+function BotaoFechar({ onFechar }: { onFechar: () => void }) {
+  return (
+    <IonFabButton color="medium" aria-label="Fechar" onClick={onFechar}>
+      <IonIcon icon={close} aria-hidden="true" />
+    </IonFabButton>
   );
 }
 
@@ -118,9 +125,15 @@ export function CarteirinhaScreen({ origem = 'servidor' }: { origem?: Origem }) 
   return (
     <IonContent className="carteirinha-content" scrollY={false}>
       {request.state === 'pending' && (
-        <div className="carteirinha-centro">
-          <IonSpinner name="crescent" color="light" role="progressbar" aria-label="Gerando a carteirinha" />
-        </div>
+        <>
+          <div className="carteirinha-centro">
+            <IonSpinner name="crescent" color="light" role="progressbar" aria-label="Gerando a carteirinha" />
+          </div>
+          {/* The request may take its whole deadline, and an iPhone has no back button. */}
+          <div className="carteirinha-botoes above-snack-bar">
+            <BotaoFechar onFechar={fechar} />
+          </div>
+        </>
       )}
       {request.state === 'failed' && (
         <Mensagem className="carteirinha-mensagem" text={FALHA} onVoltar={fechar}>

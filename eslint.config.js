@@ -42,7 +42,18 @@ const PLUGINS = {
 };
 const ON_DEMAND_IONIC = {
   name: '@ionic/react',
-  importNames: ['IonInput', 'IonModal', 'IonSpinner', 'IonTitle', 'IonFooter', 'IonItem', 'IonLabel', 'IonList'],
+  importNames: [
+    'IonInput',
+    'IonModal',
+    'IonSpinner',
+    'IonTitle',
+    'IonFooter',
+    'IonItem',
+    'IonLabel',
+    'IonList',
+    'IonFab',
+    'IonFabButton',
+  ],
   message: 'Import it from src/components/ionic_on_demand/, so that its code loads with what draws it.',
 };
 // The build gives Ionic React a modal that defines no element (scripts/first_screen_size.ts).

@@ -56,6 +56,13 @@ describe("the build's size tricks", () => {
         ),
       "Ionic React no longer imports @ionic/core/components/ion-modal.js, so the modal's stand-in was never used",
     ],
+    [
+      'the icon imported by another path',
+      (code: string) =>
+        code.replace("from 'ionicons/components/ion-icon.js'", "from '../../../ionicons/components/ion-icon.js'"),
+      'Ionic React no longer imports ionicons/components/ion-icon.js, so its icon may bring a second copy of ' +
+        "Stencil's runtime into the first screen.",
+    ],
   ])(
     'stops the build on %s, saying what changed',
     async (_case, edit, message) => {

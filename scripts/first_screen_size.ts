@@ -1,8 +1,9 @@
 /**
  * What keeps the first screen small, in one plugin of the web and phone builds:
  * Preact draws in React's place, Ionic's component modules count as free of
- * side effects, Ionic React's unmarked wrappers are marked pure, and its modal
- * element waits for what draws a sheet or dialog. The last three lean on how
+ * side effects, Ionic React's unmarked wrappers are marked pure, its modal
+ * element waits for what draws a sheet or dialog, and its icon is Ionic's own
+ * build of ion-icon. The last four lean on how
  * Ionic's packages are written today, so the build stops, saying what changed,
  * when one of them no longer finds what it works on: an upgrade that moves
  * them puts their code back in the first screen with no other sign.
@@ -44,6 +45,14 @@ const IONIC_COMPONENTS = /@ionic[\\/]core[\\/]components[\\/]/;
 const IONIC_MODAL = '@ionic/core/components/ion-modal.js';
 const MODAL_STAND_IN = '\0ionic-modal-stand-in';
 
+/**
+ * The icon element as Ionic React imports it: the ionicons package's build, which brings a second copy of Stencil's
+ * runtime. Ionic's components draw their icons with Ionic's own build of the same element, which Ionic React gets
+ * in its place, so one runtime serves both.
+ */
+const IONICONS_ICON = 'ionicons/components/ion-icon.js';
+const IONIC_ICON = '@ionic/core/components/ion-icon.js';
+
 /** Why the build stops when the wrappers marked pure are not the expected ones, or nothing when they are. */
 function markedWrappersProblem(marked: string[]): string | undefined {
   const missing = UNMARKED_WRAPPERS.filter((name) => !marked.includes(name));
@@ -62,6 +71,7 @@ export function firstScreenSize(): Plugin {
   let building = false;
   let marked: string[] = [];
   let modalStoodIn = false;
+  let iconShared = false;
 
   return {
     name: 'first-screen-size',
@@ -85,6 +95,7 @@ export function firstScreenSize(): Plugin {
     buildStart() {
       marked = [];
       modalStoodIn = false;
+      iconShared = false;
     },
     // Ionic React makes each wrapper at the top of one big module, not all of them marked pure.
     transform: {
@@ -104,9 +115,13 @@ export function firstScreenSize(): Plugin {
     // entry. It gets a stand-in that defines nothing: src/components/ionic_on_demand/modal.ts defines the element
     // with the sheets and dialogs that draw it.
     resolveId: {
-      filter: { id: /^@ionic\/core\/components\/ion-modal\.js$/ },
-      handler(_source, importer) {
+      filter: { id: /^(?:@ionic\/core\/components\/ion-modal|ionicons\/components\/ion-icon)\.js$/ },
+      handler(source, importer) {
         if (!importer || !IONIC_REACT.test(importer)) return null;
+        if (source === IONICONS_ICON) {
+          iconShared = true;
+          return this.resolve(IONIC_ICON, importer);
+        }
         modalStoodIn = true;
         return MODAL_STAND_IN;
       },
@@ -123,6 +138,10 @@ export function firstScreenSize(): Plugin {
           ? undefined
           : `Ionic React no longer imports ${IONIC_MODAL}, so the modal's stand-in was never used and the modal's ` +
             'code is back in the first screen. Find where Ionic React defines the modal now and stand in for that.',
+        iconShared
+          ? undefined
+          : `Ionic React no longer imports ${IONICONS_ICON}, so its icon may bring a second copy of Stencil's ` +
+            `runtime into the first screen. Find where Ionic React takes ion-icon from now and give it ${IONIC_ICON}.`,
         [...this.getModuleIds()].some((id) => IONIC_COMPONENTS.test(id))
           ? undefined
           : "No module of @ionic/core/components/ was bundled, so the rule that marks Ionic's components free of " +

@@ -38,12 +38,12 @@ class DownloadBoundary extends Component<BoundaryProps, { error: unknown }> {
  * the app stays; its "Tentar novamente" downloads again through a fresh lazy
  * component, since a lazy component keeps its first outcome for good.
  */
-export function onDemand<K extends string>(
-  load: () => Promise<Record<K, ComponentType>>,
+export function onDemand<K extends string, P extends object = NonNullable<unknown>>(
+  load: () => Promise<Record<K, ComponentType<NoInfer<P>>>>,
   name: K,
   Failure: ComponentType<RetryProps>,
-): ComponentType {
-  let loaded: ComponentType | null = null;
+): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
   const preload = () =>
     (loading ??= load().then(
@@ -63,18 +63,18 @@ export function onDemand<K extends string>(
       return { default: loaded! };
     });
 
-  return function OnDemand() {
+  return function OnDemand(props: P) {
     // One element type for the whole life of this drawing, so that the code's
     // arrival never remounts (and resets) what it shows; each retry numbered,
     // so that it starts with a boundary that has seen no failure.
     const [tried, setTried] = useState(() => (loaded ? null : { n: 1, Lazy: attempt() }));
     const Loaded = loaded;
-    if (!tried) return Loaded && <Loaded />;
+    if (!tried) return Loaded && <Loaded {...props} />;
     const retry = () => setTried({ n: tried.n + 1, Lazy: attempt() });
     return (
       <DownloadBoundary key={tried.n} isLoaded={isLoaded} failure={<Failure onRetry={retry} />}>
         <Suspense fallback={null}>
-          <tried.Lazy />
+          <tried.Lazy {...props} />
         </Suspense>
       </DownloadBoundary>
     );

@@ -1,5 +1,5 @@
 import { act, render, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/testing/fakes';
 import { renderInStack } from '../testing/render_in_stack';
 import { showSnackBar, SnackBarHost, SNACK_BAR_DEFAULT_DURATION_MS } from './snack_bar';
@@ -92,5 +92,44 @@ describe('showSnackBar', () => {
     act(() => document.querySelector<HTMLButtonElement>('[data-route="login"] button')!.click());
     act(() => model.pop());
     await waitFor(() => expect(messagesOnScreen()).toEqual(['Login realizado com sucesso!']));
+  });
+});
+
+describe("a message shown before the toast's code has arrived", () => {
+  beforeEach(() => {
+    installFakePlatform();
+    vi.resetModules();
+  });
+
+  it('waits for the code and is shown, as the last message given meanwhile', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./snack_bar_toast', async (importOriginal) => {
+      await arrived;
+      return importOriginal();
+    });
+    const fresh = await import('./snack_bar');
+    render(<fresh.SnackBarHost />);
+    act(() => fresh.showSnackBar('CPF/CNPJ ou Senha inválidos'));
+    act(() => fresh.showSnackBar('Login realizado com sucesso!'));
+    await act(async () => {});
+    expect(messagesOnScreen()).toEqual([]);
+    arrive();
+    await waitFor(() => expect(messagesOnScreen()).toEqual(['Login realizado com sucesso!']));
+  });
+
+  it('is shown by the next message when the download failed', async () => {
+    let downloads = 0;
+    vi.doMock('./snack_bar_toast', async (importOriginal) => {
+      downloads += 1;
+      if (downloads === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return importOriginal();
+    });
+    const fresh = await import('./snack_bar');
+    render(<fresh.SnackBarHost />);
+    act(() => fresh.showSnackBar('Erro ao atualizar'));
+    await waitFor(() => expect(downloads).toBe(1));
+    act(() => fresh.showSnackBar('Dados Atualizados'));
+    await waitFor(() => expect(messagesOnScreen()).toEqual(['Dados Atualizados']));
   });
 });

@@ -1,8 +1,7 @@
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useEffect, useRef } from 'react';
 import { forget } from './forget';
 import { ObservableValue, useObservable } from './observable';
+import { registerScreenPreloader } from './screen_preload';
 
 export const SNACK_BAR_DEFAULT_DURATION_MS = 4000;
 
@@ -22,6 +21,20 @@ interface SnackBar extends Required<Omit<SnackBarOptions, 'title'>> {
 
 const current = new ObservableValue<SnackBar | null>(null);
 let nextId = 1;
+
+/**
+ * The toast's code is not on the first frame: it is fetched by the first message, or with the screens' code once
+ * the first screen is up. A message shown before it arrives waits for it; a download that fails is tried again by
+ * the next message.
+ */
+let toastCode: Promise<typeof import('./snack_bar_toast')> | null = null;
+function loadToast(): Promise<typeof import('./snack_bar_toast')> {
+  return (toastCode ??= import('./snack_bar_toast').catch((error: unknown) => {
+    toastCode = null;
+    throw error;
+  }));
+}
+registerScreenPreloader(() => loadToast().then(() => undefined));
 
 /**
  * While a bar is on screen, the room it takes at the bottom of the screen, as
@@ -80,28 +93,29 @@ export function SnackBarHost() {
   const shown = useRef<HTMLIonToastElement | null>(null);
 
   useEffect(() => {
-    defineToast();
-  }, []);
-
-  useEffect(() => {
     if (!bar) return;
     let replaced = false;
     if (shown.current) forget(shown.current.dismiss());
     shown.current = null;
     forget(
-      toastController
-        .create({
-          message: bar.message,
-          header: bar.title,
-          duration: bar.durationMs,
-          position: 'bottom',
-          cssClass: 'snack-bar',
-          swipeGesture: bar.withOkAction ? undefined : 'vertical',
-          buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
-        })
+      loadToast()
+        // A message replaced while the toast's code was on its way is never made.
+        .then(({ toastController }) =>
+          replaced
+            ? null
+            : toastController.create({
+                message: bar.message,
+                header: bar.title,
+                duration: bar.durationMs,
+                position: 'bottom',
+                cssClass: 'snack-bar',
+                swipeGesture: bar.withOkAction ? undefined : 'vertical',
+                buttons: bar.withOkAction ? [{ text: 'OK', role: 'cancel' }] : [],
+              }),
+        )
         .then((toast) => {
           // A newer message came while this one was being made: it is never shown.
-          if (replaced) return;
+          if (!toast || replaced) return;
           shown.current = toast;
           // Measured as the bar starts to slide in, and again once in place.
           toast.addEventListener('ionToastWillPresent', () => requestAnimationFrame(() => lift(toast)));

@@ -1,5 +1,6 @@
-import { IonButton, IonContent, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../components/ionic_on_demand/spinner';
+import { IonFabButton } from '../components/ionic_on_demand/fab_button';
 import { close, sync } from 'ionicons/icons';
 import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CarteirinhaFrente } from '../components/carteirinha_frente';

@@ -1,19 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonHeader,
-  IonIcon,
-  IonMenu,
-  IonMenuButton,
-  IonToolbar,
-} from '@ionic/react';
-import { logIn, notifications } from '../components/first_screen_icons';
+import { IonButton, IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, IonToolbar } from '@ionic/react';
+import { logIn } from '../components/first_screen_icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
 import { CarteirinhaSalvaButton } from '../components/carteirinha_salva_button';
+import type { HomeBellButtonProps } from '../components/home_bell_button';
 import { DrawerLoadFailure, onDemand } from '../components/on_demand';
 import { ListaNoticias } from '../components/lista_noticias';
 import { PrimaryButton } from '../components/primary_button';
@@ -105,6 +95,14 @@ export class MyConnectivity {
 // The drawer is not on the first frame: its code loads with the other
 // screens' once the first screen is up, or at the first opening.
 const NavDrawer = onDemand(() => import('../components/nav-drawer'), 'NavDrawer', DrawerLoadFailure);
+
+// Only a signed-in user has the bell, so its code loads once one is; a bell whose download fails is tried again
+// when it is next drawn.
+const HomeBellButton = onDemand<'HomeBellButton', HomeBellButtonProps>(
+  () => import('../components/home_bell_button'),
+  'HomeBellButton',
+  () => null,
+);
 
 const LOGO = '/assets/images/logo.png';
 
@@ -278,13 +276,5 @@ function HomeBell() {
   const navigator = useNavigator();
 
   if (!isLogged || isPreceptor(usuario)) return null;
-  const badge = badgeText(count);
-  return (
-    <IonFab slot="fixed" vertical="bottom" horizontal="end" className="home-bell above-snack-bar">
-      <IonFabButton color="success" aria-label="Notificações" onClick={() => navigator.push('notificacoes')}>
-        <IonIcon icon={notifications} aria-hidden="true" />
-      </IonFabButton>
-      {badge !== null && <span className="home-bell-badge">{badge}</span>}
-    </IonFab>
-  );
+  return <HomeBellButton label="Notificações" badge={badgeText(count)} onOpen={() => navigator.push('notificacoes')} />;
 }

@@ -1,5 +1,6 @@
-import { IonButton, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { lockOpen, people } from 'ionicons/icons';
+import { IonFab } from '../components/ionic_on_demand/fab';
 import { useEffect, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
 import {

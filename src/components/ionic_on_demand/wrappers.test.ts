@@ -57,6 +57,8 @@ describe("the on-demand wrappers against Ionic React's own", () => {
   it("wrap the same element under the same tag, with the same events, as Ionic React's", async () => {
     const { ionic, ionics, ours } = await load();
     expect([...ours.keys()].sort()).toEqual([
+      'IonFab',
+      'IonFabButton',
       'IonFooter',
       'IonInput',
       'IonItem',

@@ -6,9 +6,17 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { launchBrowser, PHONE } from '../e2e/support/app.ts';
+import { startServer } from '../server/app.ts';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
-export const FIRST_SCREEN_JS_BUDGET = 125 * 1024;
+/**
+ * The line the first screen's JavaScript (gzip) must stay under. The rule: the figure stays at least 5 KB under the
+ * line, so that the next feature has room; a feature that needs more makes room (code out of the first screen), and
+ * never raises the line.
+ */
+export const FIRST_SCREEN_JS_BUDGET = 118 * 1024;
+const HEADROOM = 5 * 1024;
 export const IMAGE_BUDGET = 150 * 1024;
 const SCREENS = [
   'login_screen',
@@ -29,8 +37,8 @@ function files(dir: string): string[] {
   });
 }
 
-/** The scripts index.html loads at once: its entry and the chunks it preloads. */
-export function firstScreenScripts(indexHtml: string): string[] {
+/** The scripts index.html names: its entry, the early feed request and the chunks it preloads. */
+export function htmlScripts(indexHtml: string): string[] {
   const sources = new Set<string>();
   for (const match of indexHtml.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) sources.add(match[1]);
   for (const match of indexHtml.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g))
@@ -38,17 +46,56 @@ export function firstScreenScripts(indexHtml: string): string[] {
   return [...sources];
 }
 
-function main(): void {
+/**
+ * Every script a visitor's browser requests from opening the app until the first news title is drawn: what the HTML
+ * names, and what the app loads on the way (its on-demand modules, the feed's reader), however it is loaded.
+ */
+async function fetchedBeforeFirstNews(): Promise<string[]> {
+  const server = await startServer({ port: 0, distDir: DIST });
+  const browser = await launchBrowser();
+  try {
+    const page = await (await browser.newContext(PHONE)).newPage();
+    await page.goto(server.url);
+    const scripts = await page.waitForFunction(
+      () => {
+        const title = document.querySelector('.stack-page-top[data-route="home"] .noticia-titulo');
+        if (!title) return null;
+        const box = title.getBoundingClientRect();
+        if (box.height === 0 || box.top >= innerHeight) return null;
+        for (let node: Element | null = title; node; node = node.parentElement)
+          if (Number(getComputedStyle(node).opacity) === 0) return null;
+        const now = performance.now();
+        return (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => entry.startTime <= now && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname);
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    return (await scripts.jsonValue()) ?? [];
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
   const problems: string[] = [];
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const scripts = firstScreenScripts(html);
+  const scripts = [...new Set([...htmlScripts(html), ...(await fetchedBeforeFirstNews())])].sort();
   const firstScreen = scripts.reduce((sum, src) => sum + gzipSync(readFileSync(join(DIST, src))).length, 0);
   console.log(
-    `First screen JS: ${(firstScreen / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) ` +
-      `(budget ${FIRST_SCREEN_JS_BUDGET / 1024} KB)`,
+    `First screen JS: ${kb(firstScreen)} (${firstScreen} B) gzip in ${scripts.length} file(s) fetched before the ` +
+      `first news title is drawn (budget ${kb(FIRST_SCREEN_JS_BUDGET)}):\n  ${scripts.join('\n  ')}`,
   );
-  if (firstScreen > FIRST_SCREEN_JS_BUDGET)
-    problems.push(`the first screen loads ${(firstScreen / 1024).toFixed(1)} KB of JS (gzip)`);
+  if (firstScreen > FIRST_SCREEN_JS_BUDGET) problems.push(`the first screen loads ${kb(firstScreen)} of JS (gzip)`);
+  else if (firstScreen > FIRST_SCREEN_JS_BUDGET - HEADROOM)
+    console.warn(
+      `Only ${kb(FIRST_SCREEN_JS_BUDGET - firstScreen)} under the budget, less than the 5 KB the next feature needs: ` +
+        'make room (code out of the first screen) rather than raise the line.',
+    );
 
   const chunks = files(join(DIST, 'assets')).map((f) => relative(DIST, f));
   for (const screen of SCREENS) {
@@ -70,4 +117,4 @@ function main(): void {
   console.log('All size budgets hold.');
 }
 
-main();
+await main();

@@ -96,11 +96,25 @@ describe('ListaNoticias', () => {
     expect(fakes.inAppBrowser.opened).toEqual([]);
   });
 
-  it('opens nothing for a link that is not a web address', async () => {
-    await showFeed({ titulo: 'Estranha', link: 'javascript:alert(1)' });
-    await userEvent.click(screen.getByRole('link', { name: 'Estranha' }));
-    expect(fakes.inAppBrowser.opened).toEqual([]);
+  it('puts the web address itself under the title, for a long press or a middle click', async () => {
+    await showFeed({ titulo: 'Maratona', link: 'https://ravelta.example/maratona?x=1' });
+    expect(screen.getByRole('link', { name: 'Maratona' })).toHaveAttribute(
+      'href',
+      'https://ravelta.example/maratona?x=1',
+    );
   });
+
+  it.each([['javascript:alert(1)'], ['//evil.example/x'], ['ftp://ravelta.example/a'], ['ravelta.example/n'], ['']])(
+    'shows the title as plain text, opening nothing, for the link "%s"',
+    async (link) => {
+      await showFeed({ titulo: 'Estranha', link });
+      const heading = screen.getByRole('heading', { name: 'Estranha' });
+      expect(screen.queryByRole('link')).toBeNull();
+      expect(heading.closest('li')!.querySelector('[href]')).toBeNull();
+      await userEvent.click(heading);
+      expect(fakes.inAppBrowser.opened).toEqual([]);
+    },
+  );
 
   it('writes the feed texts as text, never as markup', async () => {
     await showFeed({ titulo: '<b>x</b>', data: '<i>hoje</i>' });

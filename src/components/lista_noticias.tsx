@@ -65,10 +65,13 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
   // A description of blanks shows nothing: the title may then take its room.
   const comDescricao = noticia.descricao.trim() !== '';
 
-  // The title is the card's link; its box is stretched over the whole card.
+  // The title is the card's link; its box is stretched over the whole card. A link
+  // that is no web address never reaches an href, where a middle click or a long
+  // press would follow it: the title is then plain text, and a tap opens nothing.
+  const link = isWebAddress(noticia.link) ? noticia.link : null;
   const open = (event: MouseEvent) => {
     event.preventDefault();
-    if (isWebAddress(noticia.link)) forget(platform.inAppBrowser.open(noticia.link));
+    if (link) forget(platform.inAppBrowser.open(link));
   };
   const share = () => {
     forget(shareLink(noticia.titulo + ' ' + noticia.link));
@@ -83,9 +86,13 @@ function NoticiaCard({ noticia }: { noticia: Noticia }) {
       </div>
       <div className="noticia-textos">
         <h2 className={comDescricao ? 'noticia-titulo' : 'noticia-titulo noticia-titulo-sozinho'} id={tituloId}>
-          <a className="noticia-abrir" href={noticia.link} onClick={open}>
-            {noticia.titulo}
-          </a>
+          {link ? (
+            <a className="noticia-abrir" href={link} onClick={open}>
+              {noticia.titulo}
+            </a>
+          ) : (
+            noticia.titulo
+          )}
         </h2>
         {comDescricao && (
           <div className="noticia-descricao-area">

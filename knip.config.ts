@@ -9,6 +9,8 @@ export default {
   entry: [
     // Started by bench/server/run.ts as a child process, by its path.
     'bench/server/child.ts',
+    // Started by server/saved_state.test.ts as a child process, by its path.
+    'server/testing/state_writer.ts',
     // Put in the page's place by the build of e2e/back_swipe.test.ts.
     'e2e/support/ios_start.ts',
     // Read by Capacitor's command line tool.

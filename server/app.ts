@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { constants as zlib } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './context';
 import { HeldAnswers, holdAnswers } from './held_answers';
@@ -28,7 +29,9 @@ import { sitePageRoutes } from './routes/site_pages';
 import { validarAcessoRoute } from './routes/validar_acesso';
 import { webAppRoutes } from './routes/web_app';
 import { DEMO_SEED_FILE, readSeedFile, type Seed } from './seed/seed_format';
+import { SavedState } from './saved_state';
 import { ServerSecrets } from './server_secrets';
+import { savedStateOf, seedFingerprint, stateOf } from './server_state';
 import { SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits';
 import { Store, withPasswordHashes } from './store';
 import { WebSessions } from './web_sessions';
@@ -55,10 +58,22 @@ export interface ServerOptions {
   streamLimits?: PlaceLimits;
   /** Another request rate per client address than the standard one (tests). */
   requestRate?: RequestRate;
+  /**
+   * The folder the state is kept in across restarts (made if missing): accounts' tokens, passwords and profiles,
+   * messages, push devices and their tags. Without it everything lives in memory and a restart brings the seed back.
+   */
+  stateDir?: string;
 }
+
+/** Where a start took its state from: the seed, the saved state, or the seed in place of another seed's state. */
+export type StartedFrom = 'seed' | 'saved state' | 'seed over another seed';
 
 export interface RunningServer {
   url: string;
+  startedFrom: StartedFrom;
+  /** The logins whose password was changed since the seed gave it. */
+  changedPasswords: string[];
+  /** Stops listening, then writes what is still unwritten of the state. */
   close(): Promise<void>;
 }
 
@@ -132,12 +147,28 @@ function hashedDemoSeed(): Promise<Seed> {
 
 /** Builds the substitute university server and starts listening. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const secrets = new ServerSecrets();
+  const saved = options.stateDir ? await SavedState.open(options.stateDir) : null;
+  try {
+    return await startWith(options, saved);
+  } catch (error) {
+    await saved?.release();
+    throw error;
+  }
+}
+
+async function startWith(options: ServerOptions, saved: SavedState | null): Promise<RunningServer> {
   const seed = options.seedFile ? await readSeedFile(options.seedFile) : await hashedDemoSeed();
+  const fingerprint = seedFingerprint(await readFile(options.seedFile ?? DEMO_SEED_FILE));
+  const found = saved ? savedStateOf(await saved.read(), fingerprint) : null;
+  const kept = found === 'other seed' ? null : found;
+  const secrets = new ServerSecrets(kept?.keys);
+  const store = await Store.fromSeed(seed, secrets, kept?.store);
+  const hub = new PushHub();
+  if (kept) hub.restore(kept.push);
   const now = options.now ?? Date.now;
   const context: ServerContext = {
-    store: await Store.fromSeed(seed, secrets),
-    hub: new PushHub(),
+    store,
+    hub,
     sessions: new WebSessions(now),
     media: new MediaLibrary(),
     signIns: new SignInLimits(now, options.signInLimits ?? SIGN_IN_LIMITS),
@@ -223,8 +254,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
+  if (saved) {
+    const snapshot = () => stateOf(fingerprint, secrets, store, hub);
+    store.onChange = hub.onChange = () => saved.changed(snapshot);
+    saved.onFailure = (error) => app.log.error({ err: error }, 'falha ao salvar o estado');
+    // A first start, or one over another seed's state, writes the seed's state now.
+    if (!kept) saved.changed(snapshot);
+  }
   return {
     url: `http://${shownHost}:${port}`,
-    close: () => app.close(),
+    startedFrom: kept ? 'saved state' : found === 'other seed' ? 'seed over another seed' : 'seed',
+    changedPasswords: store
+      .list()
+      .filter((account) => account.passwordChanged)
+      .map((account) => account.raMatricula),
+    close: async () => {
+      await app.close();
+      await saved?.close();
+    },
   };
 }

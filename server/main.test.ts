@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -11,16 +12,35 @@ import { rawRequest } from './testing/raw_request';
 const tsxCli = join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'cli.mjs');
 const mainFile = join(import.meta.dirname, 'main.ts');
 
+const stateDirs: string[] = [];
+
+/** A data folder of its own for one run of the command line. */
+function freshDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'ravelta-state-'));
+  stateDirs.push(dir);
+  return dir;
+}
+
+afterAll(() => Promise.all(stateDirs.map((dir) => rm(dir, { recursive: true, force: true }))));
+
 interface Cli {
   url: Promise<string>;
   output(): string;
   stop(): Promise<number | null>;
 }
 
-/** Runs the command line as `npm start` does, on a free port, gathering everything it writes. */
+/** Runs the command line as `npm start` does, on a free port and with a data folder of its own, gathering output. */
 function runCli(args: string[] = [], env: Record<string, string> = {}): Cli {
   const child = spawn(process.execPath, [tsxCli, mainFile, ...args], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', RAVELTA_SEED: '', LOG_LEVEL: '', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      RAVELTA_SEED: '',
+      LOG_LEVEL: '',
+      RAVELTA_STATE: freshDir(),
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -43,6 +63,19 @@ function runCli(args: string[] = [], env: Record<string, string> = {}): Cli {
       return exited;
     },
   };
+}
+
+/** Runs the command line to its end: its exit code and everything it wrote. */
+async function runToEnd(args: string[], env: Record<string, string>): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, [tsxCli, mainFile, ...args], {
+    env: { ...process.env, RAVELTA_SEED: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+  return { code, output };
 }
 
 // Each case starts the server in a child process through tsx: up to 21 s at a load of 65.
@@ -158,6 +191,55 @@ describe('command line', { timeout: 60_000 }, () => {
       expect(cli.output()).not.toContain('segredo-do-arquivo');
     } finally {
       await cli.stop();
+    }
+  });
+
+  it('keeps its state across a restart, marks a changed password, and forgets it all with --reset', async () => {
+    const env = { RAVELTA_STATE: freshDir() };
+    const profile = (tokenAuth: string, email: string) => ({
+      email,
+      celular: '41999990000',
+      telefone: '',
+      tokenAuth,
+      orcid: 'null',
+    });
+    const first = runCli([], env);
+    let tokenAuth: string;
+    try {
+      const api = new ApiClient(await first.url);
+      expect(first.output()).toContain('Estado: novo');
+      tokenAuth = (await api.signIn(DEMO.preceptor.login, DEMO.preceptor.senha)).tokenAuth;
+      const changed = await api.post(`${APP_API}/AlterarSenhaPj`, { senha: 'senha-nova', tokenAuth });
+      expect(changed.json.ok).toBe(true);
+      const taken = await runToEnd([], { ...env, PORT: '0' });
+      expect(taken.code).toBe(2);
+      expect(taken.output).toMatch(/em uso pelo processo \d+/);
+    } finally {
+      expect(await first.stop()).toBe(0);
+    }
+
+    const second = runCli([], env);
+    try {
+      const api = new ApiClient(await second.url);
+      expect(second.output()).toContain(`Estado: retomado de ${env.RAVELTA_STATE}`);
+      expect(second.output()).toMatch(/preceptora PJ\s+52998224725\s+\(alterada\)/);
+      expect(second.output()).not.toContain(DEMO.preceptor.senha);
+      expect((await api.post(`${APP_API}/UpdatePerfil`, profile(tokenAuth, 'depois@x.br'))).json.ok).toBe(true);
+      expect((await api.signIn(DEMO.preceptor.login, 'senha-nova')).email).toBe('depois@x.br');
+    } finally {
+      expect(await second.stop()).toBe(0);
+    }
+
+    const reset = await runToEnd(['--reset'], env);
+    expect(reset).toEqual({ code: 0, output: expect.stringContaining(`Estado apagado em ${env.RAVELTA_STATE}`) });
+    const third = runCli([], env);
+    try {
+      const api = new ApiClient(await third.url);
+      expect(third.output()).toContain('Estado: novo');
+      expect((await api.signIn(DEMO.preceptor.login, DEMO.preceptor.senha)).email).not.toBe('depois@x.br');
+      expect((await api.post(`${APP_API}/UpdatePerfil`, profile(tokenAuth, 'outra@x.br'))).json.ok).toBe(false);
+    } finally {
+      await third.stop();
     }
   });
 

@@ -46,6 +46,21 @@ export interface DeviceView {
   tags: Record<string, string>;
 }
 
+/** A device as a saved state keeps it: its tags in the order written, and the messages kept for it. */
+export interface SavedDevice {
+  app: string;
+  device: string;
+  client: string;
+  tags: { key: string; value: string; credential?: string }[];
+  pending: PushEvent[];
+}
+
+export interface SavedHub {
+  devices: SavedDevice[];
+  /** The tags written without a credential, oldest first, as "<app>/<device>" and key. */
+  uncredited: [string, string][];
+}
+
 export const TAG_LIMITS = { tagsPerDevice: 64, keyLength: 128, valueLength: 1024 } as const;
 
 /**
@@ -84,8 +99,53 @@ export class PushHub {
   private readonly byClient = new Map<string, Map<string, Device>>();
   private readonly bytesByClient = new Map<string, number>();
   private bytes = 0;
+  /** Told of every change of the devices' tags and kept messages, so that they can be saved. */
+  onChange: () => void = () => undefined;
 
   constructor(private readonly limits: typeof DEVICE_LIMITS = DEVICE_LIMITS) {}
+
+  /**
+   * The devices with tags or kept messages, as plain data: a device that only has an open stream is made again
+   * when its client reconnects.
+   */
+  saved(): SavedHub {
+    const devices = [...this.devices.values()]
+      .filter((d) => d.tags.size > 0 || d.pending.length > 0)
+      .map((d) => ({
+        app: d.app,
+        device: d.device,
+        client: d.client,
+        tags: [...d.tags].map(([key, tag]) =>
+          tag.credential === undefined
+            ? { key, value: tag.value }
+            : { key, value: tag.value, credential: tag.credential },
+        ),
+        pending: [...d.pending],
+      }));
+    const uncredited = [...this.uncredited.values()].map(({ device, key }): [string, string] => [device.key, key]);
+    return { devices, uncredited };
+  }
+
+  /** Puts back what `saved` kept; the hub must be empty. */
+  restore(saved: SavedHub): void {
+    for (const kept of saved.devices) {
+      const key = `${kept.app}/${kept.device}`;
+      const device: Device = { ...kept, key, tags: new Map(), bytes: 0, stream: null, pending: [...kept.pending] };
+      this.devices.set(key, device);
+      const mine = this.byClient.get(kept.client) ?? new Map<string, Device>();
+      mine.set(key, device);
+      this.byClient.set(kept.client, mine);
+      for (const { key: name, value, credential } of kept.tags) {
+        const bytes = Buffer.byteLength(name) + Buffer.byteLength(value);
+        device.tags.set(name, credential === undefined ? { value, bytes } : { value, credential, bytes });
+        this.addBytes(device, bytes);
+      }
+    }
+    for (const [deviceKey, key] of saved.uncredited) {
+      const device = this.devices.get(deviceKey);
+      if (device?.tags.has(key)) this.uncredited.set(`${deviceKey}\n${key}`, { device, key });
+    }
+  }
 
   private find(app: string, device: string): Device | undefined {
     return this.devices.get(`${app}/${device}`);
@@ -125,6 +185,7 @@ export class PushHub {
   private forget(device: Device): void {
     this.devices.delete(device.key);
     for (const key of device.tags.keys()) this.uncredited.delete(`${device.key}\n${key}`);
+    if (device.tags.size > 0 || device.pending.length > 0) this.onChange();
     const mine = this.byClient.get(device.client);
     mine?.delete(device.key);
     if (mine?.size === 0) this.byClient.delete(device.client);
@@ -176,6 +237,7 @@ export class PushHub {
       this.uncredited.delete(ref);
       if (credential === undefined) this.uncredited.set(ref, { device: found, key });
       this.addBytes(found, change);
+      this.onChange();
     } finally {
       this.forgetIfEmpty(found);
     }
@@ -204,6 +266,7 @@ export class PushHub {
     this.uncredited.delete(`${device.key}\n${key}`);
     this.addBytes(device, -tag.bytes);
     this.forgetIfEmpty(device);
+    this.onChange();
   }
 
   /**
@@ -226,6 +289,7 @@ export class PushHub {
     const before = found.stream;
     found.stream = stream;
     before?.replaced();
+    if (found.pending.length > 0) this.onChange();
     for (const event of found.pending.splice(0)) stream.deliver(event);
     return () => {
       if (found.stream !== stream) return;
@@ -258,6 +322,7 @@ export class PushHub {
       if (device.stream === null) {
         device.pending.push(event);
         if (device.pending.length > MAX_PENDING) device.pending.shift();
+        this.onChange();
       } else {
         device.stream.deliver(event);
       }

@@ -12,13 +12,29 @@ export function sameSecret(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** The keys as a saved state keeps them (Base64). */
+export interface SavedKeys {
+  mac: string;
+  cipher: string;
+}
+
 /**
- * Keys that live only as long as the process: every token and encrypted form
- * derived from them stops working at a restart, as the in-memory data does.
+ * The keys every "senhaCript" and encrypted document is made with: new for
+ * each run without a saved state (so that all of them stop working, as the
+ * data is forgotten), and kept with the saved state otherwise.
  */
 export class ServerSecrets {
-  private readonly macKey = randomBytes(32);
-  private readonly cipherKey = randomBytes(32);
+  private readonly macKey: Buffer;
+  private readonly cipherKey: Buffer;
+
+  constructor(saved?: SavedKeys) {
+    this.macKey = saved ? Buffer.from(saved.mac, 'base64') : randomBytes(32);
+    this.cipherKey = saved ? Buffer.from(saved.cipher, 'base64') : randomBytes(32);
+  }
+
+  saved(): SavedKeys {
+    return { mac: this.macKey.toString('base64'), cipher: this.cipherKey.toString('base64') };
+  }
 
   /**
    * The "senhaCript" the app keeps: bound to the password hash (a new password

@@ -29,6 +29,8 @@ export interface Account {
   apiTokens: string[];
   /** The notification centre's identifier, made at the first registration. */
   usuSeqCript: string | null;
+  /** Changed by the person since the seed gave it: the printed accounts table no longer shows it. */
+  passwordChanged: boolean;
 }
 
 export interface Message {
@@ -47,6 +49,28 @@ export interface IssuedCredentials {
 }
 
 export type NewMessage = Omit<Message, 'seqCript2' | 'raMatricula'>;
+
+/** What changes in an account after the seed made it, as kept across a restart. */
+export interface SavedAccount {
+  raMatricula: string;
+  passwordHash: string;
+  passwordChanged: boolean;
+  email: string;
+  pesCelular: string;
+  pesTelefone: string;
+  cpfOuPassaporteCript: string;
+  tokenId: string;
+  generation: number;
+  webTokens: string[];
+  apiTokens: { token: string; generation: number }[];
+  usuSeqCript: string | null;
+}
+
+export interface SavedStore {
+  accounts: SavedAccount[];
+  /** Every account's messages, each list newest first. */
+  messages: Message[];
+}
 
 /** Sign-ins kept per account: enough for a handful of devices, without growing for ever. */
 const TOKENS_PER_ACCOUNT = 20;
@@ -71,16 +95,19 @@ export async function withPasswordHashes(seed: Seed): Promise<Seed> {
   return { ...seed, usuarios };
 }
 
-/** The university's accounts and notification centre, in memory; a restart brings the seed back. */
+/** The university's accounts and notification centre, made from the seed and what a saved state kept. */
 export class Store {
   private readonly accounts = new Map<string, Account>();
   /** Each "tokenAuth" with its account and the credential generation it was issued in. */
   private readonly apiTokenIndex = new Map<string, { account: Account; generation: number }>();
   private readonly messages = new Map<string, Message[]>();
+  /** Told of every change, so that it can be saved. */
+  onChange: () => void = () => undefined;
 
   private constructor(private readonly secrets: ServerSecrets) {}
 
-  static async fromSeed(seed: Seed, secrets: ServerSecrets): Promise<Store> {
+  /** The seed's accounts and messages, with what `saved` kept of an earlier run of the same seed over them. */
+  static async fromSeed(seed: Seed, secrets: ServerSecrets, saved?: SavedStore): Promise<Store> {
     const store = new Store(secrets);
     for (const user of (await withPasswordHashes(seed)).usuarios) {
       const account: Account = {
@@ -103,14 +130,51 @@ export class Store {
         webTokens: [],
         apiTokens: [],
         usuSeqCript: null,
+        passwordChanged: false,
       };
       store.accounts.set(account.raMatricula, account);
       store.messages.set(account.raMatricula, []);
     }
-    for (const m of seed.mensagens) {
-      store.messages.get(m.raMatricula)?.push({ ...m, seqCript2: randomToken(16) });
+    if (saved) {
+      store.restore(saved);
+    } else {
+      for (const m of seed.mensagens) {
+        store.messages.get(m.raMatricula)?.push({ ...m, seqCript2: randomToken(16) });
+      }
     }
     return store;
+  }
+
+  private restore(saved: SavedStore): void {
+    for (const kept of saved.accounts) {
+      const account = this.accounts.get(kept.raMatricula);
+      if (!account) continue;
+      const { apiTokens, ...rest } = kept;
+      Object.assign(account, rest, { webTokens: [...kept.webTokens], apiTokens: apiTokens.map((t) => t.token) });
+      for (const { token, generation } of apiTokens) this.apiTokenIndex.set(token, { account, generation });
+    }
+    for (const message of saved.messages) this.messages.get(message.raMatricula)?.push({ ...message });
+  }
+
+  /** What a restart must keep, as plain data. */
+  saved(): SavedStore {
+    return {
+      accounts: this.list().map((a) => ({
+        raMatricula: a.raMatricula,
+        passwordHash: a.passwordHash,
+        passwordChanged: a.passwordChanged,
+        email: a.email,
+        pesCelular: a.pesCelular,
+        pesTelefone: a.pesTelefone,
+        cpfOuPassaporteCript: a.cpfOuPassaporteCript,
+        tokenId: a.tokenId,
+        generation: a.generation,
+        webTokens: [...a.webTokens],
+        apiTokens: a.apiTokens.map((token) => ({ token, generation: this.apiTokenIndex.get(token)?.generation ?? 0 })),
+        usuSeqCript: a.usuSeqCript,
+      })),
+      messages: [...this.messages.values()].flat(),
+    };
   }
 
   list(): Account[] {
@@ -168,6 +232,7 @@ export class Store {
     const dropped = pushBounded(account.apiTokens, tokenAuth);
     if (dropped) this.apiTokenIndex.delete(dropped);
     this.apiTokenIndex.set(tokenAuth, { account, generation: account.generation });
+    this.onChange();
     return { senhaCript: this.senhaCript(account), token, tokenAuth };
   }
 
@@ -190,17 +255,21 @@ export class Store {
   /** Ends one "token": ValidarAcesso refuses it from now on, and the sessions opened with it end. */
   endWebToken(account: Account, token: string): void {
     account.webTokens = account.webTokens.filter((t) => !sameSecret(t, token));
+    this.onChange();
   }
 
   /** Makes the pairs already handed out stale; the API tokens keep working for the API only. */
   revoke(account: Account): void {
     account.generation += 1;
     account.webTokens = [];
+    this.onChange();
   }
 
   /** Sets a password a client sent; PasswordCheckBusy when too many hashes wait already. */
   async changePassword(account: Account, senha: string): Promise<string> {
     account.passwordHash = await hashPassword(senha, true);
+    account.passwordChanged = true;
+    this.onChange();
     return this.senhaCript(account);
   }
 
@@ -208,10 +277,14 @@ export class Store {
     account.email = email;
     account.pesCelular = celular;
     account.pesTelefone = telefone;
+    this.onChange();
   }
 
   register(account: Account): string {
-    account.usuSeqCript ??= randomToken(16);
+    if (account.usuSeqCript === null) {
+      account.usuSeqCript = randomToken(16);
+      this.onChange();
+    }
     return account.usuSeqCript;
   }
 
@@ -223,6 +296,7 @@ export class Store {
   addMessage(account: Account, fields: NewMessage): Message {
     const message: Message = { seqCript2: randomToken(16), raMatricula: account.raMatricula, ...fields };
     this.messages.get(account.raMatricula)?.unshift(message);
+    this.onChange();
     return message;
   }
 
@@ -232,6 +306,7 @@ export class Store {
     const index = list.findIndex((m) => m.seqCript2 === seqCript2);
     if (index < 0) return false;
     list.splice(index, 1);
+    this.onChange();
     return true;
   }
 }

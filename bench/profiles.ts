@@ -52,9 +52,8 @@ export async function openProfiledPage(browser: Browser, baseURL: string, profil
     }
   }
   const page = await context.newPage();
-  await slowCpu(context, page, CPU_SLOWDOWN);
+  const cdp = await slowCpu(context, page, CPU_SLOWDOWN);
   if (profile.name === 'web') {
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,

@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Locator, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/app';
 import { findChromium } from '../../scripts/chromium_path';
 import { trackOverlays } from './at_rest';
@@ -38,10 +38,42 @@ function cpuSlowdown(): number {
   return rate;
 }
 
-/** Slows the page's CPU down `rate` times, through Chromium's own throttling, for as long as the page lives. */
-export async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<void> {
+/**
+ * Slows the page's CPU down `rate` times, through Chromium's own throttling, for as long as the page lives; resolves
+ * with the DevTools session that holds it.
+ */
+export async function slowCpu(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * Slows every page of the context down `rate` times, the tabs it opens later too. Chromium sets a new document's
+ * `navigator.onLine` from each DevTools session's network conditions, the throttling sessions' included: they are
+ * told of the context's offline setting as well, or a page reloaded offline would read itself online.
+ */
+async function slowContext(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  const sessions = [await slowCpu(context, page, rate)];
+  let offline = false;
+  const tell = (cdp: CDPSession) =>
+    cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  context.on('page', (opened) => {
+    // A tab closed at once is no matter.
+    slowCpu(context, opened, rate).then(
+      (cdp) => {
+        sessions.push(cdp);
+        return tell(cdp);
+      },
+      () => undefined,
+    );
+  });
+  const setOffline = context.setOffline.bind(context);
+  context.setOffline = async (value) => {
+    offline = value;
+    await setOffline(value);
+    await Promise.all(sessions.map((cdp) => tell(cdp).catch(() => undefined)));
+  };
 }
 
 export interface AppSession {
@@ -69,11 +101,7 @@ export async function openApp(options: {
   await options.beforeLoad?.(context);
   const rate = cpuSlowdown();
   const page = await context.newPage();
-  if (rate > 1) {
-    await slowCpu(context, page, rate);
-    // The tabs the journey opens later run on the same slow CPU (one closed at once is no matter).
-    context.on('page', (opened) => void slowCpu(context, opened, rate).catch(() => undefined));
-  }
+  if (rate > 1) await slowContext(context, page, rate);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(options.path ?? '/');

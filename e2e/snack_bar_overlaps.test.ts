@@ -37,17 +37,35 @@ async function openHeld(size?: { width: number; height: number }): Promise<AppSe
 }
 
 describe('a snack bar on screen', () => {
-  it('leaves "Preceptor PJ" reachable under "Matrícula/R.A ou Senha inválidos"', async () => {
+  it('keeps "Preceptor PJ" reachable under "Matrícula/R.A ou Senha inválidos" until the bar is gone', async () => {
     const session = await openHeld({ width: 360, height: 640 });
     await session.top().getByRole('button', { name: 'Entrar' }).click();
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('login');
     await submitSignIn(session, DEMO.student.login, 'senha-errada');
     await snackBar(session, 'Matrícula/R.A ou Senha inválidos').waitFor();
-    expect(await reachableAtRest(session.top().getByRole('button', { name: 'Preceptor PJ' }))).toBe(true);
-    // The bar's own "OK" is as reachable, and once gone the button is back in its place.
-    const place = await boxAtRest(session.top().getByRole('button', { name: 'Preceptor PJ' }));
+    const button = session.top().getByRole('button', { name: 'Preceptor PJ' });
+    expect(await reachableAtRest(button)).toBe(true);
+    const lifted = await boxAtRest(button);
+
+    // From the tap on the bar's "OK": the bar's removal and the button's moves, in the page's order. A button that
+    // moved down while the bar still faded out would slide under it, and a tap there would land on the bar.
+    const order = await button.evaluateHandle((element) => {
+      const seen: string[] = [];
+      const holds = (node: EventTarget | null) => {
+        for (let n: Element | null = element; n; n = n.parentElement ?? (n.getRootNode() as ShadowRoot).host)
+          if (n === node) return true;
+        return false;
+      };
+      document.addEventListener('ionToastDidDismiss', () => seen.push('bar gone'), true);
+      document.addEventListener('transitionrun', (event) => {
+        if (event.propertyName === 'translate' && holds(event.target)) seen.push('button moves');
+      });
+      return seen;
+    });
     await dismissSnackBar(session);
-    expect((await boxAtRest(session.top().getByRole('button', { name: 'Preceptor PJ' }))).y).toBeGreaterThan(place.y);
+    // Back in its place, the bar's room (48 px and its 8 px gap) below it again.
+    expect((await boxAtRest(button)).y - lifted.y).toBe(56);
+    expect(await order.jsonValue()).toEqual(['bar gone', 'button moves']);
   });
 
   it('leaves the bell reachable on the home page', async () => {

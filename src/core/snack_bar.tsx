@@ -120,12 +120,11 @@ export function SnackBarHost() {
           // Measured as the bar starts to slide in, and again once in place.
           toast.addEventListener('ionToastWillPresent', () => requestAnimationFrame(() => lift(toast)));
           toast.addEventListener('ionToastDidPresent', () => lift(toast));
-          toast.addEventListener('ionToastWillDismiss', () => {
-            if (current.value?.id === bar.id) lower();
-          });
           toast.addEventListener('ionToastDidDismiss', () => {
             if (shown.current === toast) shown.current = null;
             if (current.value?.id !== bar.id) return;
+            // Only now: a control lowered while the bar fades out would slide under it, and take no tap there.
+            lower();
             current.value = null;
           });
           return toast.present();

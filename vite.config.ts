@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { earlyFeedScript } from './scripts/early_feed.ts';
 import { firstScreenSize } from './scripts/first_screen_size.ts';
+import { precompress } from './scripts/precompress.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 import { contactPhonesProblem } from './src/config/contact_phones.ts';
 
@@ -39,7 +40,8 @@ function offlineWorker() {
     workbox: {
       // Every file of the build; the plugin lists the manifest itself.
       globPatterns: ['**/*'],
-      globIgnores: ['manifest.webmanifest', '**/*.map'],
+      // The compressed copies are the server's: the worker keeps the files themselves.
+      globIgnores: ['manifest.webmanifest', '**/*.map', '**/*.br', '**/*.gz'],
       // The page is kept as the address people open, "/", which is where the server
       // gives it the app's headers (its Content-Security-Policy among them).
       manifestTransforms: [
@@ -137,8 +139,9 @@ export default defineConfig(({ mode }) => {
           ];
         },
       },
-      // The web build opens without a connection; the phone build's files ship inside the package.
-      ...(mode === 'native' ? [] : [offlineWorker()]),
+      // The web build opens without a connection, and its files get their compressed copies once, last of all;
+      // the phone build's files ship inside the package.
+      ...(mode === 'native' ? [] : [offlineWorker(), precompress()]),
     ],
     build: { outDir: 'dist' },
     server: { port: 5173 },

@@ -186,9 +186,10 @@ describe('the web app without a connection', () => {
       }
       return paths.sort();
     });
-    // The page is kept as "/", the address it is opened at; the worker itself is the browser's to keep.
+    // The page is kept as "/", the address it is opened at; the worker itself is the browser's to keep, and the
+    // compressed copies are the server's.
     const built = (await filesOf(DIST))
-      .filter((file) => file !== 'sw.js')
+      .filter((file) => file !== 'sw.js' && !/\.(?:br|gz)$/.test(file))
       .map((file) => (file === 'index.html' ? '/' : `/${file}`))
       .sort();
     expect(kept).toEqual(built);
@@ -292,9 +293,12 @@ describe('a new version of the web app', () => {
     if (build.status !== 0) throw new Error(`vite build failed: ${build.stderr}`);
   }, 120_000);
 
+  /** Puts the release on the server, without `leftOut` and its compressed copies when given. */
   async function deploy(files: string[], leftOut?: string): Promise<void> {
     await rm(live, { recursive: true, force: true });
-    for (const file of files) if (file !== leftOut) await cp(join(next, file), join(live, file), { recursive: true });
+    const missing = leftOut === undefined ? [] : [leftOut, `${leftOut}.br`, `${leftOut}.gz`];
+    for (const file of files)
+      if (!missing.includes(file)) await cp(join(next, file), join(live, file), { recursive: true });
   }
 
   it('is fetched in the background, runs from the next start, and a broken download changes nothing', async () => {

@@ -1,9 +1,10 @@
 /**
  * Size budgets of the production build (dist/): the JavaScript the first screen
- * loads, code splitting per screen, and the size of every image. Sizes are
- * stable from run to run, so they are enforced; times are the benchmark's.
+ * loads (and its compressed copies), code splitting per screen, and the size of
+ * every image. Sizes are stable from run to run, so they are enforced; times are
+ * the benchmark's.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, PHONE } from '../e2e/support/app.ts';
@@ -96,6 +97,10 @@ async function main(): Promise<void> {
       `Only ${kb(FIRST_SCREEN_JS_BUDGET - firstScreen)} under the budget, less than the 5 KB the next feature needs: ` +
         'make room (code out of the first screen) rather than raise the line.',
     );
+  // Sent as they are by the server: without them, each request would be compressed afresh, or not at all.
+  for (const src of [...scripts, '/index.html'])
+    for (const copy of [`${src}.br`, `${src}.gz`])
+      if (!existsSync(join(DIST, copy))) problems.push(`${copy.slice(1)}, the build's compressed copy, is missing`);
 
   const chunks = files(join(DIST, 'assets')).map((f) => relative(DIST, f));
   for (const screen of SCREENS) {

@@ -2,7 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { basename, join, relative, sep } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { appPagePolicy } from '../http/security_headers';
 
 /** Vite's content-hashed file names, as in "index-DNEPnZWq.js". */
@@ -14,15 +14,23 @@ const APP_ROUTES = ['/', '/notificacoes'];
  */
 const NO_CACHE_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 
+/** The build's compressed copies of a file (scripts/precompress.ts), sent in its place. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
+/** How long a browser keeps `file` (a compressed copy as its original). */
 function cacheControlFor(root: string, file: string): string {
-  const path = relative(root, file).split(sep);
-  if (path.length === 2 && path[0] === 'assets' && HASHED.test(basename(file))) {
+  const path = relative(root, file.replace(COMPRESSED_COPY, '')).split(sep);
+  if (path.length === 2 && path[0] === 'assets' && HASHED.test(path[1])) {
     return 'public, max-age=31536000, immutable';
   }
   return NO_CACHE_FILES.has(path.join('/')) ? 'no-cache' : 'public, max-age=0';
 }
 
-/** The built app: its page at the app's routes and the files of dist/. */
+/**
+ * The built app: its page at the app's routes and the files of dist/. A file the build compressed is sent as its
+ * brotli or gzip copy when the request accepts one (the copies were made once, at build time), and as it is
+ * otherwise; the answer varies with Accept-Encoding either way.
+ */
 export async function webAppRoutes(app: FastifyInstance, distDir: string): Promise<void> {
   const indexFile = join(distDir, 'index.html');
 
@@ -54,7 +62,11 @@ export async function webAppRoutes(app: FastifyInstance, distDir: string): Promi
       index: false,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlFor(distDir, file)),
+      preCompressed: true,
+      setHeaders: (res, file) => {
+        res.setHeader('cache-control', cacheControlFor(distDir, file));
+        res.setHeader('vary', 'accept-encoding');
+      },
     });
   }
 }

@@ -55,6 +55,13 @@ describe('refreshing the list and the count', () => {
 
     expect(controller.notificacoes.value.map((n) => n.seqCript2)).toEqual(expected);
     expect(controller.numeroNotificacoes.value).toBe(expected.length);
+
+    // For a message that arrived, both come from one answer.
+    const afterPush = new NotificacaoController();
+    await afterPush.retonaNotificacoesENumero();
+    expect(afterPush.notificacoes.value.map((n) => n.seqCript2)).toEqual(expected);
+    expect(afterPush.numeroNotificacoes.value).toBe(expected.length);
+    expect(fakes.http.requestsTo(LIST)).toHaveLength(3);
   });
 
   it('with nobody signed in the list empties and the count drops to 0, without a request', async () => {
@@ -110,10 +117,11 @@ describe('refreshing the list and the count', () => {
     fakes.http.queue(LIST, FakeHttp.json({ list: MESSAGES }), FakeHttp.json({ list: MESSAGES }));
     await controller.retonaNotificacoes();
     await controller.retonaNumeroNotificacoes();
-    fakes.http.queue(LIST, FakeHttp.json({}, 500), FakeHttp.json({ lista: [] }));
+    fakes.http.queue(LIST, FakeHttp.json({}, 500), FakeHttp.json({ lista: [] }), FakeHttp.json({}, 503));
 
     await expect(controller.retonaNotificacoes()).rejects.toThrow();
     await expect(controller.retonaNumeroNotificacoes()).rejects.toThrow();
+    await expect(controller.retonaNotificacoesENumero()).rejects.toThrow();
 
     expect(controller.notificacoes.value).toHaveLength(3);
     expect(controller.numeroNotificacoes.value).toBe(3);

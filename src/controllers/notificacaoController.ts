@@ -33,6 +33,16 @@ export class NotificacaoController {
     this.notificacoes.replaceAll(await this._visible());
   }
 
+  /**
+   * Refreshes the list and the count from one answer, for a message that arrives while the home page is up: the
+   * bell and the list agree, at the cost of one request instead of two.
+   */
+  async retonaNotificacoesENumero(): Promise<void> {
+    const visible = await this._visible();
+    this.notificacoes.replaceAll(visible);
+    this.numeroNotificacoes.value = visible.length;
+  }
+
   /** Deletes one message; resolves with the server's "ok", false included. */
   async deleteNotificacao(seqCript2: string): Promise<boolean> {
     this.loading.value = true;

@@ -5,7 +5,7 @@ import type { PushMessage } from '../platform/push';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { AutenticacaoController } from './autenticacaoController';
 import { NotificacaoController } from './notificacaoController';
-import { applyHomePagePush, setUpRootPush } from './push_setup';
+import { applyHomePagePush, askPushPermissionAtTap, setUpRootPush } from './push_setup';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -22,6 +22,7 @@ beforeEach(() => {
   autenticacao = new AutenticacaoController();
   vi.spyOn(notificacoes, 'retonaNumeroNotificacoes').mockResolvedValue();
   vi.spyOn(notificacoes, 'retonaNotificacoes').mockResolvedValue();
+  vi.spyOn(notificacoes, 'retonaNotificacoesENumero').mockResolvedValue();
   vi.spyOn(autenticacao, 'autenticaUrl').mockResolvedValue();
   nav = new PageStackModel('home');
   navigatorKey = new NavigatorKey();
@@ -77,14 +78,18 @@ describe('the root set-up', () => {
 
 describe('a signed-out device whose tags may still name the former user', () => {
   it.each([
-    ['root', () => setUpRootPush(notificacoes, autenticacao, navigatorKey)],
-    ['home page', () => applyHomePagePush(notificacoes)],
-  ])("the %s's handler refreshes but shows no message until a user signs in", async (_name, setUp) => {
+    [
+      'root',
+      () => setUpRootPush(notificacoes, autenticacao, navigatorKey),
+      () => notificacoes.retonaNumeroNotificacoes,
+    ],
+    ['home page', () => applyHomePagePush(notificacoes), () => notificacoes.retonaNotificacoesENumero],
+  ])("the %s's handler refreshes but shows no message until a user signs in", async (_name, setUp, refresh) => {
     fakes.store.data.set('limparTags', 'true');
     setUp();
     fakes.push.fireForeground(message());
     await settle();
-    expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
+    expect(refresh()).toHaveBeenCalledTimes(1);
     expect(fakes.push.displayed).toEqual([]);
 
     fakes.store.data.set('user', '{"nome":"Ana"}');
@@ -133,7 +138,7 @@ describe('the opened handler', () => {
 });
 
 describe('the home page set-up', () => {
-  it("its foreground handler replaces the root's: refreshes the list and the count, shows the message", async () => {
+  it("its foreground handler replaces the root's: one refresh of list and count, and the message", async () => {
     setUpRootPush(notificacoes, autenticacao, navigatorKey);
 
     applyHomePagePush(notificacoes);
@@ -142,19 +147,46 @@ describe('the home page set-up', () => {
 
     expect(fakes.push.callsOf('setAppId')).toHaveLength(2);
     expect(fakes.push.callsOf('setAppId')[1].appId).toBe(AppConfig.pushAppId);
-    expect(notificacoes.retonaNotificacoes).toHaveBeenCalledTimes(1);
-    expect(notificacoes.retonaNumeroNotificacoes).toHaveBeenCalledTimes(1);
+    expect(notificacoes.retonaNotificacoesENumero).toHaveBeenCalledTimes(1);
+    expect(notificacoes.retonaNotificacoes).not.toHaveBeenCalled();
+    expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
     expect(fakes.push.displayed).toEqual([message()]);
   });
 
-  it('failing refreshes still show the message', async () => {
-    vi.mocked(notificacoes.retonaNotificacoes).mockRejectedValue(new Error('offline'));
-    vi.mocked(notificacoes.retonaNumeroNotificacoes).mockRejectedValue(new Error('offline'));
+  it('a failing refresh still shows the message', async () => {
+    vi.mocked(notificacoes.retonaNotificacoesENumero).mockRejectedValue(new Error('offline'));
     applyHomePagePush(notificacoes);
 
     fakes.push.fireForeground(message());
     await settle();
 
     expect(fakes.push.displayed).toEqual([message()]);
+  });
+});
+
+describe('the permission to show notifications', () => {
+  it('is asked at start-up on the phone, and a tap asks nothing more', () => {
+    setUpRootPush(notificacoes, autenticacao, navigatorKey);
+    expect(fakes.push.callsOf('requestPermission')).toHaveLength(1);
+    askPushPermissionAtTap();
+    askPushPermissionAtTap();
+    expect(fakes.push.callsOf('requestPermission')).toHaveLength(1);
+  });
+
+  it('is asked in a browser at the first tap only, within the tap, never at start-up', () => {
+    fakes.push.permissionAsked = 'atTap';
+    setUpRootPush(notificacoes, autenticacao, navigatorKey);
+    expect(fakes.push.callsOf('requestPermission')).toHaveLength(0);
+    askPushPermissionAtTap();
+    // Asked before the call returned: a browser takes it as the tap's.
+    expect(fakes.push.callsOf('requestPermission')).toHaveLength(1);
+    askPushPermissionAtTap();
+    expect(fakes.push.callsOf('requestPermission')).toHaveLength(1);
+  });
+
+  it('asked at a tap, fails without stopping the tap', () => {
+    fakes.push.permissionAsked = 'atTap';
+    fakes.push.failNext('requestPermission');
+    expect(() => askPushPermissionAtTap()).not.toThrow();
   });
 });

@@ -49,33 +49,47 @@ function openMessage(message: PushMessage, autenticacao: AutenticacaoController,
   }
 }
 
-/** The root's set-up: identity, permission, the count-refreshing foreground handler, the opened handler. */
+function askPermission(): void {
+  forget(() =>
+    platform.push.requestPermission().then((granted) => console.debug('Permissão de notificações:', granted)),
+  );
+}
+
+/** The push clients that have asked at a tap: once each. */
+const askedAtTap = new WeakSet<object>();
+
+/**
+ * Where the permission is asked at a tap (the browser), asks it at the first one: the first "Entrar" of a sign-in
+ * screen, or the bell's first tap. Called in the tap's handler itself, before anything is awaited, since a browser
+ * grants the question only in a user's gesture. The phone asked at start-up: nothing happens there.
+ */
+export function askPushPermissionAtTap(): void {
+  if (platform.push.permissionAsked !== 'atTap' || askedAtTap.has(platform.push)) return;
+  askedAtTap.add(platform.push);
+  askPermission();
+}
+
+/**
+ * The root's set-up: identity, permission (the phone's, at start-up: a browser's waits for a tap), the
+ * count-refreshing foreground handler, the opened handler.
+ */
 export function setUpRootPush(
   notificacoes: NotificacaoController,
   autenticacao: AutenticacaoController,
   navigatorKey: NavigatorKey,
 ): void {
   forget(() => platform.push.setAppId(AppConfig.pushAppId));
-  forget(() =>
-    platform.push.requestPermission().then((granted) => console.debug('Permissão de notificações:', granted)),
-  );
+  if (platform.push.permissionAsked === 'atStart') askPermission();
   forget(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNumeroNotificacoes())));
   forget(() => platform.push.setOpenedHandler((message) => openMessage(message, autenticacao, navigatorKey)));
 }
 
 /**
  * The home page's set-up at each build: its foreground handler replaces the
- * root's. It refreshes the count as well as the list, so the bell never shows
- * a stale figure while the home page is up.
+ * root's. It refreshes the list and takes the count from the same answer, so
+ * the bell never shows a stale figure while the home page is up.
  */
 export function applyHomePagePush(notificacoes: NotificacaoController): void {
   forget(() => platform.push.setAppId(AppConfig.pushAppId));
-  forget(() =>
-    platform.push.setForegroundHandler(
-      foregroundHandler(
-        () => notificacoes.retonaNotificacoes(),
-        () => notificacoes.retonaNumeroNotificacoes(),
-      ),
-    ),
-  );
+  forget(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNotificacoesENumero())));
 }

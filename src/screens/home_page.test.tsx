@@ -55,6 +55,21 @@ describe('MyConnectivity', () => {
     expect(second.heard).toEqual([{ wifi: false }, { wifi: true }]);
   });
 
+  it('says which status came before the probe answered, and which after', async () => {
+    const heard: [Record<string, boolean>, boolean][] = [];
+    MyConnectivity.instance.myStream.subscribe((status, probed) => heard.push([Object.fromEntries(status), probed]));
+    await MyConnectivity.instance.initialise();
+    fakes.hostProbe.resolveNext(false);
+    fakes.network.emit('mobile');
+    fakes.hostProbe.resolveNext(true);
+    await settle();
+    expect(heard).toEqual([
+      [{ wifi: false }, false],
+      [{ wifi: false }, true],
+      [{ mobile: true }, true],
+    ]);
+  });
+
   it('still probes when there is no connection and publishes the failed lookup as false', async () => {
     fakes.network.type = 'none';
     const { heard } = record();
@@ -391,16 +406,18 @@ describe('HomePage', () => {
   it('each build refreshes the session and the notifications and re-applies the push handler', async () => {
     storeUser({ tipo: '2' });
     await renderOnline();
-    // The page's creation and the two first statuses (the type, then the probe's
-    // answer): three builds, each a list and a count refresh.
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
-    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
-    expect(fakes.statusBar.setTransparentCalls).toBe(3);
+    // The page's creation and the probe's first answer: two builds, each a list and a count refresh. The status
+    // published before the probe answered only chose the page to draw.
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
+    for (let i = 0; i < 3; i++) await nextTask();
+    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4);
+    expect(fakes.push.foregroundHandlerInstalls).toBe(2);
+    expect(fakes.statusBar.setTransparentCalls).toBe(2);
     expect(autenticacao.isLogged.value).toBe(true);
 
     act(() => fakes.network.emit('mobile'));
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(8));
-    expect(fakes.push.foregroundHandlerInstalls).toBe(4);
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
   });
 
   it('builds again when the page on top closes: the bell shows the count the server holds then', async () => {
@@ -408,19 +425,19 @@ describe('HomePage', () => {
     serverMessages = 2;
     const { model } = await renderOnline();
     expect(await screen.findByText('2')).toBeInTheDocument();
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
 
     act(() => model.push('notificacoes'));
     serverMessages = 7;
     for (let i = 0; i < 3; i++) await nextTask();
     // Covered, the page asks for nothing.
-    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6);
+    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4);
 
     act(() => model.pop());
     expect(await screen.findByText('7')).toBeInTheDocument();
-    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(8);
-    expect(fakes.push.foregroundHandlerInstalls).toBe(4);
-    expect(fakes.statusBar.setTransparentCalls).toBe(4);
+    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6);
+    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
+    expect(fakes.statusBar.setTransparentCalls).toBe(3);
   });
 
   it("makes no notification controller of its own at any build: each works with the root's", async () => {
@@ -428,11 +445,11 @@ describe('HomePage', () => {
     serverMessages = 2;
     const before = made.notificacaoControllers;
     const { model } = await renderOnline();
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
     act(() => fakes.network.emit('mobile'));
     act(() => model.push('notificacoes'));
     act(() => model.pop());
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(10));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(8));
     expect(made.notificacaoControllers).toBe(before);
     expect(notificacao.numeroNotificacoes.value).toBe(2);
   });
@@ -442,22 +459,24 @@ describe('HomePage', () => {
     serverMessages = 3;
     await renderOnline();
     expect(await screen.findByText('3')).toBeInTheDocument();
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
     const sent = fakes.http.requests.length;
     for (let i = 0; i < 5; i++) await nextTask();
     expect(fakes.http.requests).toHaveLength(sent);
-    expect(fakes.push.foregroundHandlerInstalls).toBe(3);
+    expect(fakes.push.foregroundHandlerInstalls).toBe(2);
   });
 
-  it("the home page foreground handler refreshes the list and the bell's count and shows the message", async () => {
+  it("the home page's foreground handler refreshes list and count by one request and shows the message", async () => {
     storeUser({ tipo: '2' });
     await renderOnline();
-    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(6));
+    await waitFor(() => expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(4));
     serverMessages = 1;
     act(() => fakes.push.fireForeground({ id: 'm1' }));
     await waitFor(() => expect(notificacao.notificacoes.value).toHaveLength(1));
     expect(fakes.push.displayed).toEqual([{ id: 'm1' }]);
-    await waitFor(() => expect(notificacao.numeroNotificacoes.value).toBe(1));
+    expect(notificacao.numeroNotificacoes.value).toBe(1);
+    expect(await screen.findByText('1')).toBeInTheDocument();
+    expect(fakes.http.requestsTo(MESSAGES)).toHaveLength(5);
   });
 
   it('failed refreshes and a failed status bar call show nothing and leave the page working', async () => {

@@ -11,7 +11,7 @@ import { UserPhoto } from '../components/user_photo';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
-import { applyHomePagePush } from '../controllers/push_setup';
+import { applyHomePagePush, askPushPermissionAtTap } from '../controllers/push_setup';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useController } from '../core/use_controller';
@@ -28,7 +28,8 @@ import './home_page.css';
 /** One entry: the connection type and whether the probe host resolved. */
 export type ConnectivityStatus = ReadonlyMap<ConnectionType, boolean>;
 
-type StatusListener = (status: ConnectivityStatus) => void;
+/** `probed`: false for the status published at the start, before the probe answered. */
+type StatusListener = (status: ConnectivityStatus, probed: boolean) => void;
 
 /** A broadcast of statuses: every listener hears each one; a late listener misses the earlier ones. */
 export interface StatusStream {
@@ -49,10 +50,10 @@ export class MyConnectivity {
     MyConnectivity.single = undefined;
   }
 
-  private readonly listeners = new Listeners<ConnectivityStatus>();
+  private readonly listeners = new Listeners<[ConnectivityStatus, boolean]>();
 
   readonly myStream: StatusStream = {
-    subscribe: (listener) => this.listeners.add(listener),
+    subscribe: (listener) => this.listeners.add(([status, probed]) => listener(status, probed)),
   };
 
   private constructor() {}
@@ -66,7 +67,7 @@ export class MyConnectivity {
     const type = await platform.network.current();
     // Listeners look at the type only: waiting for the probe would show a
     // connected phone as offline until the lookup answers.
-    this.publish(new Map([[type, false]]));
+    this.publish(new Map([[type, false]]), false);
     void this._checkStatus(type);
     platform.network.onChange((changed) => {
       void this._checkStatus(changed);
@@ -82,11 +83,11 @@ export class MyConnectivity {
       if (!(error instanceof ProbeNetworkError)) return;
       reachable = false;
     }
-    this.publish(new Map([[type, reachable]]));
+    this.publish(new Map([[type, reachable]]), true);
   }
 
-  private publish(status: ConnectivityStatus): void {
-    this.listeners.emit(status);
+  private publish(status: ConnectivityStatus, probed: boolean): void {
+    this.listeners.emit([status, probed]);
   }
 }
 
@@ -160,9 +161,11 @@ export function HomePage() {
     created.current = true;
     // A monitor that cannot start sends no status: unless one is known, the page shows the offline page.
     if (firstMount) forget(monitor.initialise().catch(() => setStatus((known) => known ?? NOT_STARTED)));
-    const unsubscribe = monitor.myStream.subscribe((next) => {
+    // The status published before the probe answered only chooses the page to draw: the page is built at its
+    // creation and at each probed status, so a start refreshes the notifications twice, not three times.
+    const unsubscribe = monitor.myStream.subscribe((next, probed) => {
       setStatus(next);
-      build(notificacao, autenticacao);
+      if (probed) build(notificacao, autenticacao);
     });
     if (firstMount) build(notificacao, autenticacao);
     return unsubscribe;
@@ -276,5 +279,9 @@ function HomeBell() {
   const navigator = useNavigator();
 
   if (!isLogged || isPreceptor(usuario)) return null;
-  return <HomeBellButton label="Notificações" badge={badgeText(count)} onOpen={() => navigator.push('notificacoes')} />;
+  const open = () => {
+    askPushPermissionAtTap();
+    navigator.push('notificacoes');
+  };
+  return <HomeBellButton label="Notificações" badge={badgeText(count)} onOpen={open} />;
 }

@@ -15,6 +15,7 @@ import {
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
+import { askPushPermissionAtTap } from '../controllers/push_setup';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
@@ -39,6 +40,7 @@ export function LoginPJScreen() {
   const _toggle = () => setMostrarSenha((shown) => !shown);
 
   async function entrar() {
+    askPushPermissionAtTap();
     // Enter on the password field must not start a second sign-in either.
     if (autenticacao.loading.value) return;
     let aceito: boolean;

@@ -17,6 +17,7 @@ import {
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
+import { askPushPermissionAtTap } from '../controllers/push_setup';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
@@ -51,6 +52,7 @@ export function LoginScreen() {
   const _toggle = () => setMostrarSenha((shown) => !shown);
 
   async function entrar() {
+    askPushPermissionAtTap();
     try {
       await autenticacao.login(raMatricula, senha);
     } catch {

@@ -28,6 +28,8 @@ export class OneSignalPushClient implements PushClient {
   private foregroundListening = false;
   private openedListening = false;
 
+  readonly permissionAsked = 'atStart';
+
   constructor(private readonly load: LoadOneSignal = loadOneSignal) {}
 
   setAppId(appId: string): void {

@@ -17,7 +17,15 @@ export interface PushForegroundEvent {
 /** The push service client: identity, permission, handlers and the device's tags. */
 export interface PushClient {
   setAppId(appId: string): void;
-  /** Asks for permission without sending the user to the settings; resolves with the answer. */
+  /**
+   * When the permission to show notifications is asked: at start-up (the phone), or at the user's first tap that
+   * leads to messages (a browser, since Safari and Firefox grant it only at a user's gesture).
+   */
+  readonly permissionAsked: 'atStart' | 'atTap';
+  /**
+   * Asks for permission without sending the user to the settings; resolves with the answer. A browser's question
+   * is put before the call returns, so it counts as the gesture's it was called in.
+   */
   requestPermission(): Promise<boolean>;
   /** Installing a foreground handler replaces the previous one. */
   setForegroundHandler(handler: (event: PushForegroundEvent) => void): void;

@@ -33,6 +33,8 @@ export class WebPushClient implements PushClient {
   private opened: ((message: PushMessage) => void) | null = null;
   private banners: Promise<PushBanners> | null = null;
 
+  readonly permissionAsked = 'atTap';
+
   /** `baseUrl`: the push service's address, without a trailing slash. */
   constructor(private readonly baseUrl: string) {}
 

@@ -17,6 +17,8 @@ export class FakePush implements PushClient {
   readonly tags = new Map<string, string>();
   /** The answer of requestPermission(). */
   permission = true;
+  /** When the app asks for the permission: at start-up as on the phone, unless a test makes it a browser's. */
+  permissionAsked: 'atStart' | 'atTap' = 'atStart';
   /** The messages that a foreground handler asked to display, via complete(). */
   readonly displayed: PushMessage[] = [];
   foregroundHandler: ((event: PushForegroundEvent) => void) | null = null;

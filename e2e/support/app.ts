@@ -60,13 +60,12 @@ async function slowContext(context: BrowserContext, page: Page, rate: number): P
     cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   context.on('page', (opened) => {
     // A tab closed at once is no matter.
-    slowCpu(context, opened, rate).then(
-      (cdp) => {
+    slowCpu(context, opened, rate)
+      .then((cdp) => {
         sessions.push(cdp);
         return tell(cdp);
-      },
-      () => undefined,
-    );
+      })
+      .catch(() => undefined);
   });
   const setOffline = context.setOffline.bind(context);
   context.setOffline = async (value) => {

@@ -2,7 +2,7 @@
  * npm run bench:server: the substitute server under load, on the loopback
  * interface only, in a process of its own limited to 512 open files (and a
  * second one allowed 4,096, for the widest connection flood). Every phase is
- * bounded in count and time (about five minutes in all). Prints each figure
+ * bounded in count and time (about three minutes in all). Prints each figure
  * beside its target; the idle figure is the floor the others compare with.
  */
 import { spawn, type ChildProcess } from 'node:child_process';

@@ -151,6 +151,22 @@ describe('checkNativeProjects', () => {
       problem: 'android: minSdkVersion is 24, the plugins need 26 (android/variables.gradle)',
     },
     {
+      fault: 'a text zoom set on the web view',
+      file: 'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java',
+      change: (t: string) =>
+        t.replace(
+          /super\.onCreate\(([^)]*)\);/,
+          'super.onCreate($1);\n    getBridge().getWebView().getSettings().setTextZoom(100);',
+        ),
+      problem: "android: MainActivity.java sets a text zoom, so the text no longer follows the system's font scale",
+    },
+    {
+      fault: 'the text zoom plugin dropped from the dependencies',
+      file: 'package.json',
+      change: (t: string) => t.replace(/\n\s*"@capacitor\/text-zoom": "[^"]+",/, ''),
+      problem: "ios: @capacitor/text-zoom is not a dependency, so the app's text does not follow Dynamic Type",
+    },
+    {
       fault: 'the orientation plugin not registered',
       file: 'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java',
       change: (t: string) => t.replace(/\s*registerPlugin\(AppOrientationPlugin\.class\);/, ''),

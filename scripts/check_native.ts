@@ -5,7 +5,8 @@
  * writes them), the app's own plugin is registered by hand in both before the
  * bridge starts, the app's native requests keep and send no cookie, iOS has one
  * window and one bridge, and the manifest and Info.plist carry the permissions,
- * background modes and orientations the app uses. Code is read without its comments.
+ * background modes and orientations the app uses, and the text follows the phone's text size (Android's web view by
+ * itself, with no text zoom set; iOS through the text zoom plugin). Code is read without its comments.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -47,6 +48,8 @@ export const IOS_BACKGROUND_MODES: Record<string, string> = {
 export const MIN_SDK = 26;
 
 const LOCAL_PLUGIN = 'AppOrientationPlugin';
+/** The web view's text follows Dynamic Type on iOS only through it (src/platform/text_size.ts). */
+const TEXT_ZOOM_PLUGIN = '@capacitor/text-zoom';
 const IPHONE_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -200,6 +203,11 @@ function androidProblems(root: string, plugins: NativePlugin[]): string[] {
     problems.push(`android: MainActivity registers ${LOCAL_PLUGIN} after the bridge has started`);
   if (!mainActivity.includes('CookiePolicy.ACCEPT_NONE'))
     problems.push("android: MainActivity lets the app's native requests keep cookies");
+  // The web view scales its text with the system's font scale only while no text zoom is set.
+  for (const file of ['MainActivity.java', `${LOCAL_PLUGIN}.java`]) {
+    if (/\bsetTextZoom\s*\(/.test(codeOf(read(root, `android/app/src/main/java/br/edu/ravelta/app/${file}`))))
+      problems.push(`android: ${file} sets a text zoom, so the text no longer follows the system's font scale`);
+  }
 
   const manifest = xmlOf(read(root, 'android/app/src/main/AndroidManifest.xml'));
   const granted = new Set(
@@ -229,6 +237,8 @@ function plistStrings(plist: string, key: string): string[] | null {
 
 function iosProblems(root: string, plugins: NativePlugin[]): string[] {
   const problems: string[] = [];
+  if (!plugins.some((plugin) => plugin.name === TEXT_ZOOM_PLUGIN))
+    problems.push(`ios: ${TEXT_ZOOM_PLUGIN} is not a dependency, so the app's text does not follow Dynamic Type`);
   const spm = codeOf(read(root, 'ios/App/CapApp-SPM/Package.swift'));
   for (const plugin of plugins.filter((p) => p.ios)) {
     const name = new RegExp(

@@ -127,6 +127,17 @@ describe('main', () => {
     expect(radio.player).toBe(fakes.backgroundAudio.lastPlayer);
     expect(ControllerRegistry.find(LifeCycleController).radioController).toBe(radio);
   });
+
+  it("follows the phone's text size from the start and whenever the app comes back, not as it leaves", async () => {
+    await startWith({ deslogar: 'true' });
+    expect(fakes.textSize.followSystemCalls).toBe(1);
+    fakes.lifecycle.emitState('paused');
+    expect(fakes.textSize.followSystemCalls).toBe(1);
+    fakes.lifecycle.emitState('resumed');
+    fakes.lifecycle.emitState('paused');
+    fakes.lifecycle.emitState('resumed');
+    expect(fakes.textSize.followSystemCalls).toBe(3);
+  });
 });
 
 describe('the application root', () => {

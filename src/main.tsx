@@ -41,11 +41,20 @@ const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = {
   preloadArtwork: false,
 };
 
+/** The web view's text follows the phone's text size: read at start and each time the app comes back. */
+function followTextSize(): void {
+  forget(platform.textSize.followSystem());
+  platform.lifecycle.onStateChange((state) => {
+    if (state === 'resumed') forget(platform.textSize.followSystem());
+  });
+}
+
 /** Start-up, once per process, before anything is shown. */
 export async function main(createFacilities: () => Platform = createAppPlatform): Promise<void> {
   // The platform's facilities are chosen once; everything after may call them.
   installPlatform(createFacilities());
   setupIonicReact({ mode: 'md' });
+  followTextSize();
   // Asked while the rest starts: with the connection's type known, the home page is drawn right the first time.
   const connection = platform.network.current().catch(() => undefined);
 

@@ -18,13 +18,14 @@ import { NativeKeepAwake, WebKeepAwake } from './keep_awake';
 import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness';
 import { SecurePreferencesStore, WebPreferencesStore } from './preferences_store';
 import { OneSignalPushClient, WebPushClient } from './push';
+import { IosTextSize, SystemTextSize } from './text_size';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 
 describe('createPlatform', () => {
   it.each([
-    { native: true, platform: 'android', os: 'android' },
-    { native: true, platform: 'ios', os: 'ios' },
-  ])('on $platform takes the plugins', ({ native, platform, os }) => {
+    { native: true, platform: 'android', os: 'android', textSize: SystemTextSize },
+    { native: true, platform: 'ios', os: 'ios', textSize: IosTextSize },
+  ])('on $platform takes the plugins', ({ native, platform, os, textSize }) => {
     Object.assign(capacitor, { native, platform });
     const chosen = createPlatform('https://push.example');
     expect(chosen.os).toBe(os);
@@ -37,6 +38,8 @@ describe('createPlatform', () => {
     expect(chosen.brightness).toBeInstanceOf(NativeScreenBrightness);
     expect(chosen.keepAwake).toBeInstanceOf(NativeKeepAwake);
     expect(chosen.appWorker).toBeInstanceOf(NativeAppWorker);
+    // Android's web view follows the font scale by itself; only iOS is told its Dynamic Type size.
+    expect(chosen.textSize).toBeInstanceOf(textSize);
   });
 
   it('in the browser takes the web implementations', async () => {

@@ -15,6 +15,7 @@ import { NativeScreenBrightness, WebScreenBrightness } from './screen_brightness
 import { NativeScreenOrientation, WebScreenOrientation } from './screen_orientation';
 import { NativeShareSheet, WebShareSheet } from './share';
 import { NativeStatusBar, WebStatusBar } from './status_bar';
+import { IosTextSize, SystemTextSize } from './text_size';
 import { NativeUrlLauncher, WebUrlLauncher } from './url_launcher';
 
 function nativeFacilities(os: 'ios' | 'android'): Platform {
@@ -28,6 +29,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
     hostProbe: new RequestHostProbe('https:'),
     orientation: new NativeScreenOrientation(),
     statusBar: new NativeStatusBar(os),
+    textSize: os === 'ios' ? new IosTextSize() : new SystemTextSize(),
     brightness: new NativeScreenBrightness(),
     keepAwake: new NativeKeepAwake(),
     lifecycle: new NativeAppLifecycle(os),
@@ -50,6 +52,7 @@ function webFacilities(pushServiceUrl: string): Platform {
     hostProbe: new RequestHostProbe(location.protocol),
     orientation: new WebScreenOrientation(),
     statusBar: new WebStatusBar(),
+    textSize: new SystemTextSize(),
     brightness: new WebScreenBrightness(),
     keepAwake: new WebKeepAwake(),
     lifecycle: new WebAppLifecycle(),

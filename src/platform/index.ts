@@ -12,6 +12,7 @@ import type { ScreenBrightnessControl } from './screen_brightness';
 import type { ScreenOrientationControl } from './screen_orientation';
 import type { ShareSheet } from './share';
 import type { StatusBarControl } from './status_bar';
+import type { TextSize } from './text_size';
 import type { UrlLauncher } from './url_launcher';
 
 /** Every native facility the app uses, each behind its own small interface. */
@@ -25,6 +26,7 @@ export interface Platform {
   hostProbe: HostProbe;
   orientation: ScreenOrientationControl;
   statusBar: StatusBarControl;
+  textSize: TextSize;
   brightness: ScreenBrightnessControl;
   keepAwake: KeepAwakeControl;
   lifecycle: AppLifecycle;

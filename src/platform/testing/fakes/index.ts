@@ -15,6 +15,7 @@ import { FakeBrightness } from './fake_screen_brightness';
 import { FakeOrientation } from './fake_screen_orientation';
 import { FakeShare } from './fake_share';
 import { FakeStatusBar } from './fake_status_bar';
+import { FakeTextSize } from './fake_text_size';
 import { FakeUrlLauncher } from './fake_url_launcher';
 
 export { deferred, type Deferred } from './deferred';
@@ -32,6 +33,7 @@ export { FakeBrightness } from './fake_screen_brightness';
 export { FakeOrientation } from './fake_screen_orientation';
 export { FakeShare } from './fake_share';
 export { FakeStatusBar } from './fake_status_bar';
+export { FakeTextSize } from './fake_text_size';
 export { FakeUrlLauncher } from './fake_url_launcher';
 
 export interface FakePlatform extends Platform {
@@ -44,6 +46,7 @@ export interface FakePlatform extends Platform {
   hostProbe: FakeHostProbe;
   orientation: FakeOrientation;
   statusBar: FakeStatusBar;
+  textSize: FakeTextSize;
   brightness: FakeBrightness;
   keepAwake: FakeKeepAwake;
   lifecycle: FakeLifecycle;
@@ -71,6 +74,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     hostProbe: new FakeHostProbe(),
     orientation: new FakeOrientation(),
     statusBar: new FakeStatusBar(),
+    textSize: new FakeTextSize(),
     brightness: new FakeBrightness(),
     keepAwake: new FakeKeepAwake(),
     lifecycle: new FakeLifecycle(),

@@ -231,7 +231,7 @@ describe('the installable web app', () => {
       name: 'Ravelta',
       short_name: 'Ravelta',
       display: 'standalone',
-      orientation: 'portrait',
+      orientation: 'any',
       lang: 'pt-BR',
     });
     const scope = new URL(manifest.scope as string, manifestUrl).href;

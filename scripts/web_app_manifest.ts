@@ -13,7 +13,8 @@ export const webAppManifest: Partial<ManifestOptions> = {
   start_url: '/',
   scope: '/',
   display: 'standalone',
-  orientation: 'portrait',
+  // Every orientation: only the card's screen turns to landscape, by its own lock.
+  orientation: 'any',
   theme_color: THEME_COLOUR,
   background_color: '#ffffff',
   icons: [

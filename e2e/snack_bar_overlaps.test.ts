@@ -58,7 +58,9 @@ describe('a snack bar on screen', () => {
       };
       document.addEventListener('ionToastDidDismiss', () => seen.push('bar gone'), true);
       document.addEventListener('transitionrun', (event) => {
-        if (event.propertyName === 'translate' && holds(event.target)) seen.push('button moves');
+        // A floating control is lifted by its translate; the sign-in page lifts its content and button together.
+        if (['translate', 'padding-bottom'].includes(event.propertyName) && holds(event.target))
+          seen.push('button moves');
       });
       return seen;
     });

@@ -13,6 +13,7 @@ import './lista_noticias.css';
 // shadow root of its own, would cost the long feed its smooth first display.
 const SHARE_ICON = { '--noticia-share-icon': `url("${shareSocial}")` } as CSSProperties;
 
+// At the phone's normal text size; larger text makes every card taller, so rows are measured.
 const CARD_HEIGHT = 320;
 const CARD_GAP = 12;
 // The home page's bell floats 10 px above the bottom, 60 px high: below the
@@ -49,6 +50,7 @@ export function ListaNoticias() {
         items={noticias}
         itemKey={(noticia, index) => `${index}:${noticia.link}`}
         rowHeight={CARD_HEIGHT}
+        measured
         gap={CARD_GAP}
         paddingStart={CARD_GAP}
         paddingEnd={END_SPACE}

@@ -19,7 +19,11 @@ export function TitleBar({ title, variant, className, children }: TitleBarProps)
     <IonHeader className={className}>
       <IonToolbar color="success">
         <BackButton variant={variant} />
-        {title !== undefined && <IonTitle>{title}</IonTitle>}
+        {title !== undefined && (
+          <IonTitle>
+            <span className="title-bar-text">{title}</span>
+          </IonTitle>
+        )}
         {children}
       </IonToolbar>
     </IonHeader>

@@ -4,10 +4,10 @@ import './carteirinha_verso.css';
 
 function buildRowVerso(label: string, value: string | undefined) {
   return (
-    <p className="verso-row">
+    <div className="verso-row">
       <span className="verso-label">{label}</span>
       {value ?? ''}
-    </p>
+    </div>
   );
 }
 
@@ -33,7 +33,7 @@ export function CarteirinhaVerso({ carteirinha, expirada }: { carteirinha: Carte
         ) : (
           <>
             <CardImage base64={carteirinha.barCodeImage} className="verso-codigo-imagem" alt="Código de barras" />
-            <p className="verso-codigo-numero">{carteirinha.barCode}</p>
+            <div className="verso-codigo-numero">{carteirinha.barCode}</div>
           </>
         )}
       </div>

@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import { type AppSession } from './support/app';
+import {
+  adminSend,
+  clearSnackBar,
+  closeDrawer,
+  DEMO,
+  dismissProfileSheet,
+  drawerOf,
+  ON_SCREEN,
+  openDrawer,
+  openFromDrawer,
+  openProfile,
+  profileSheet,
+  screenBack,
+  setUpJourneys,
+  snackBar,
+  topRoute,
+} from './support/journeys';
+import { atRest } from './support/at_rest';
+import { enlargeText } from './support/larger_text';
+import { layoutFaults } from './support/layout_faults';
+
+const journeys = setUpJourneys();
+
+/** The screens a phone shows, portrait and landscape, down to the smallest in use. */
+const SCREENS = [
+  [390, 844],
+  [360, 640],
+  [320, 568],
+  [640, 360],
+] as const;
+
+/** The app with every text twice its size, as on a phone set to its largest text; the card scales as a whole. */
+async function openAtDoubleText(width: number, height: number): Promise<AppSession> {
+  const session = await journeys.open({
+    beforeLoad: (context) => enlargeText(context, { unchanged: '.carteirinha-face' }),
+  });
+  await session.page.setViewportSize({ width, height });
+  return session;
+}
+
+/** Taps `name` on the screen once it has come to rest, as a person waits for a screen to settle. */
+async function press(session: AppSession, name: string | RegExp, where = session.top()): Promise<void> {
+  const control = where.getByRole('button', { name });
+  await control.scrollIntoViewIfNeeded();
+  await atRest(session.page);
+  await control.click();
+}
+
+/** The sign-in's inputs and "Entrar", once the screen has come to rest (the card and button fade in). */
+async function signInAtRest(session: AppSession, login: string, senha: string): Promise<void> {
+  await atRest(session.page);
+  await session.top().getByLabel('Matrícula/R.A').fill(login);
+  await session.top().getByLabel('Senha', { exact: true }).fill(senha);
+  await press(session, 'Entrar');
+}
+
+/** What is wrong on the screen now, under the name of the place: none is the expectation. */
+async function faultsOf(session: AppSession, place: string): Promise<string[]> {
+  return (await layoutFaults(session.page)).map((fault) => `${place}: ${fault}`);
+}
+
+describe('with the text twice its size', () => {
+  it.each(SCREENS)('the visitor screens hold at %ix%i', async (width, height) => {
+    const session = await openAtDoubleText(width, height);
+    const faults: string[] = [];
+    await session.top().getByRole('list', { name: 'Notícias' }).getByRole('listitem').first().waitFor();
+    faults.push(...(await faultsOf(session, 'home')));
+
+    await openDrawer(session);
+    faults.push(...(await faultsOf(session, 'drawer')));
+    for (const [entry, route] of [
+      ['Rádio Ravelta', 'radio'],
+      ['Contato', 'contato'],
+      ['Sobre', 'sobre'],
+    ] as const) {
+      await openFromDrawer(session, entry, route);
+      faults.push(...(await faultsOf(session, route)));
+      await session.page.goBack();
+      await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
+      await atRest(session.page);
+      if (!(await drawerOf(session).isVisible())) await openDrawer(session);
+    }
+    await closeDrawer(session);
+
+    await press(session, 'Entrar');
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('login');
+    faults.push(...(await faultsOf(session, 'login')));
+    // A refusal's snack bar covers no field and no button.
+    await signInAtRest(session, DEMO.student.login, 'senha-errada');
+    await snackBar(session, 'Matrícula/R.A ou Senha inválidos').waitFor();
+    faults.push(...(await faultsOf(session, 'login, refused')));
+    await clearSnackBar(session);
+
+    await press(session, 'Preceptor PJ');
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('loginPj');
+    faults.push(...(await faultsOf(session, 'loginPj')));
+    await press(session, 'Esqueceu sua senha? Clique aqui.');
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('recuperarSenha');
+    await press(session, 'Recuperar');
+    await session.top().getByText('Por favor, informe o campo CPF/CNPJ').waitFor();
+    faults.push(...(await faultsOf(session, 'recuperarSenha')));
+
+    expect(faults).toEqual([]);
+  });
+
+  it.each(SCREENS)("a student's screens hold at %ix%i", async (width, height) => {
+    const session = await openAtDoubleText(width, height);
+    await adminSend(session, {
+      raMatricula: DEMO.student.login,
+      titulo: 'Rematrícula aberta para o segundo semestre',
+      mensagem: 'Confirme suas disciplinas na Área do Aluno até sexta-feira.',
+    });
+    await press(session, 'Entrar');
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('login');
+    await signInAtRest(session, DEMO.student.login, DEMO.student.senha);
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
+    await clearSnackBar(session);
+    const faults = await faultsOf(session, 'home, signed in');
+
+    await press(session, /Notificações/);
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('notificacoes');
+    await session.top().getByText('Rematrícula aberta para o segundo semestre').waitFor();
+    faults.push(...(await faultsOf(session, 'notificacoes')));
+    await press(session, 'Excluir todas as notificações');
+    await session.page.getByRole('button', { name: 'Cancelar' }).waitFor();
+    faults.push(...(await faultsOf(session, 'confirmation')));
+    await press(session, 'Cancelar', session.page.locator('ion-modal'));
+    await session.page.locator('ion-modal').waitFor({ state: 'hidden' });
+    await screenBack(session, 'Voltar', 'home');
+
+    const profile = await openProfile(session);
+    faults.push(...(await faultsOf(session, 'perfil')));
+    await press(session, 'Alterar Senha', profile);
+    const sheet = profileSheet(session, 'Alterar dados do perfil');
+    await sheet.getByLabel('E-mail').waitFor();
+    faults.push(...(await faultsOf(session, 'profile sheet')));
+    await dismissProfileSheet(session, sheet);
+    await screenBack(session, 'Fechar', 'home');
+
+    await openDrawer(session);
+    await openFromDrawer(session, 'Carteirinha Virtual', 'carteirinha');
+    await session.top().getByRole('group', { name: 'Frente da carteirinha' }).waitFor();
+    faults.push(...(await faultsOf(session, 'carteirinha')));
+
+    expect(faults).toEqual([]);
+  });
+});

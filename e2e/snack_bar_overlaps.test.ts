@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
-import { boxAtRest, reachableAtRest } from './support/at_rest';
+import { atRest, boxAtRest, reachableAtRest } from './support/at_rest';
 import {
   bellOf,
   DEMO,
@@ -10,10 +10,13 @@ import {
   openDrawer,
   setUpJourneys,
   signIn,
+  scrollContentBy,
   snackBar,
+  submitPreceptorSignIn,
   submitSignIn,
   topRoute,
 } from './support/journeys';
+import { layoutFaults } from './support/layout_faults';
 
 const journeys = setUpJourneys();
 
@@ -109,4 +112,49 @@ describe('a snack bar on screen', () => {
       expect(await reachableAtRest(top.getByText('0020231001'))).toBe(true);
     },
   );
+
+  /** Each sign-in screen at 640x360 with the bar its press brings: what it covers, and what "Preceptor PJ" does. */
+  it.each([
+    {
+      route: 'login',
+      bar: 'Matrícula/R.A ou Senha inválidos',
+      press: (session: AppSession) => submitSignIn(session, DEMO.student.login, 'senha-errada'),
+    },
+    {
+      route: 'loginPj',
+      bar: 'CPF/CNPJ ou Senha inválidos',
+      press: (session: AppSession) => submitPreceptorSignIn(session, DEMO.preceptor.login, 'senha-errada'),
+    },
+    {
+      route: 'recuperarSenha',
+      bar: 'Erro de comunicação',
+      press: async (session: AppSession) => {
+        await session.page.route('**/LembrarSenhaPj', (route) => route.abort('internetdisconnected'));
+        await session.top().getByLabel('CPF/CNPJ').fill(DEMO.preceptor.login);
+        await session.top().getByRole('button', { name: 'Recuperar' }).click();
+      },
+    },
+  ])('on the $route screen in landscape covers no field or button, nor does "Preceptor PJ"', async (screen) => {
+    const session = await openHeld({ width: 640, height: 360 });
+    await session.top().getByRole('button', { name: 'Entrar' }).click();
+    await expect.poll(() => topRoute(session), ON_SCREEN).toBe('login');
+    for (const [control, route] of [
+      ['Preceptor PJ', 'loginPj'],
+      ['Esqueceu sua senha? Clique aqui.', 'recuperarSenha'],
+    ] as const) {
+      if ((await topRoute(session)) === screen.route) break;
+      await atRest(session.page);
+      await session.top().getByRole('button', { name: control }).click();
+      await expect.poll(() => topRoute(session), ON_SCREEN).toBe(route);
+    }
+    await atRest(session.page);
+    const faults = await layoutFaults(session.page);
+    await screen.press(session);
+    await snackBar(session, screen.bar).waitFor();
+    // The screen scrolled to its end too: what lies lowest stays clear of the bar and of "Preceptor PJ".
+    faults.push(...(await layoutFaults(session.page)));
+    while (await scrollContentBy(session, 200));
+    faults.push(...(await layoutFaults(session.page)));
+    expect(faults).toEqual([]);
+  });
 });

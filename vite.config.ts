@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { earlyFeedScript } from './scripts/early_feed.ts';
+import { firstPaint } from './scripts/first_paint.ts';
 import { firstScreenSize } from './scripts/first_screen_size.ts';
 import { precompress } from './scripts/precompress.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
@@ -79,6 +80,7 @@ export default defineConfig(({ mode }) => {
       // React's fast refresh cannot reach Preact's components: a change reloads the page.
       react({ refreshExclude: /./ }),
       firstScreenSize(),
+      firstPaint(),
       {
         // Only the production build: the dev server's hot reload needs inline scripts.
         // Last of the page's changes, so the policy comes before every tag the others add.

@@ -1,12 +1,15 @@
 import type { ComponentType } from 'react';
 import type { RouteTable } from './core/page_stack';
 import type { RouteName } from './core/navigation';
-import { onDemand, ScreenLoadFailure } from './components/on_demand';
+import { onDemand, ScreenLoadFailure, ScreenLoading } from './components/on_demand';
 import { HomePage } from './screens/home_page';
 
-/** A screen whose code loads on demand; one that cannot be downloaded offers to try again. */
+/**
+ * A screen whose code loads on demand: until it arrives, its page with the spinner; one that cannot be downloaded
+ * offers to try again.
+ */
 function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>, name: K): ComponentType {
-  return onDemand(load, name, ScreenLoadFailure);
+  return onDemand(load, name, ScreenLoadFailure, ScreenLoading);
 }
 
 /**

@@ -8,6 +8,7 @@ import { NotificacaoController } from './controllers/notificacaoController';
 import { setUpRootPush } from './controllers/push_setup';
 import { RadioController } from './controllers/radioController';
 import { ControllerRegistry } from './core/controller_registry';
+import { dropFirstPaint, handOverFirstPaint } from './core/first_paint';
 import { forget } from './core/forget';
 import { appNavigator, type NavigatorKey, PageStackModel } from './core/navigation';
 import { PageStack } from './core/page_stack';
@@ -111,10 +112,12 @@ export async function startApp(
     await main(createFacilities);
   } catch (error) {
     console.error('Start-up failed', error instanceof Error ? error.name : 'unknown');
+    dropFirstPaint();
     root.render(<StartFailure />);
     return;
   }
   root.render(createMyApp());
+  handOverFirstPaint(container);
   // Tags a sign-out could not delete are tried again, never holding up the start.
   retryOwedTagDeletionsFromNow();
   // Once the first screen had its time, the other screens' code loads in the

@@ -93,6 +93,8 @@ export async function openApp(options: {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
   /** The build to serve; dist/ unless said. */
   distDir?: string;
+  /** How far the page's load goes before the session is handed over: its load event unless said. */
+  waitUntil?: 'load' | 'commit';
 }): Promise<AppSession> {
   const server = await startServer({ port: 0, distDir: options.distDir });
   const context = await options.browser.newContext({ ...PHONE, baseURL: server.url });
@@ -103,7 +105,7 @@ export async function openApp(options: {
   if (rate > 1) await slowContext(context, page, rate);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
-  await page.goto(options.path ?? '/');
+  await page.goto(options.path ?? '/', { waitUntil: options.waitUntil ?? 'load' });
   return {
     server,
     browser: options.browser,

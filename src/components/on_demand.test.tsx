@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/testing/fakes';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
-import { DrawerLoadFailure, onDemand, ScreenLoadFailure } from './on_demand';
+import { DrawerLoadFailure, onDemand, ScreenLoadFailure, ScreenLoading } from './on_demand';
 
 /** A download the test finishes or fails, once per attempt. */
 function downloads() {
@@ -52,6 +52,29 @@ describe('onDemand', () => {
     await act(async () => attempts[1].finish());
     expect(await screen.findByRole('button', { name: 'Tocado 0' })).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shows the page, its back control and a spinner while the code is on its way, then the screen', async () => {
+    const { attempts, load } = downloads();
+    const Screen = onDemand(load, 'Sobre', ScreenLoadFailure, ScreenLoading);
+    const { model } = renderInStack(Home, { routes: { sobre: Screen } });
+    act(() => model.push('sobre'));
+    const page = () => document.querySelector<HTMLElement>('[data-route="sobre"]')!;
+    expect(await findIonButton(page(), 'Voltar')).toBeInTheDocument();
+    expect(page().querySelector('ion-spinner')).not.toBeNull();
+
+    await act(async () => attempts[0].finish());
+    expect(await screen.findByRole('button', { name: 'Tocado 0' })).toBeInTheDocument();
+    expect(page().querySelector('ion-spinner')).toBeNull();
+  });
+
+  it('closes a page whose code is on its way at its back control', async () => {
+    const { load } = downloads();
+    const Screen = onDemand(load, 'Sobre', ScreenLoadFailure, ScreenLoading);
+    const { model } = renderInStack(Home, { routes: { sobre: Screen } });
+    act(() => model.push('sobre'));
+    await userEvent.click(await findIonButton(document.querySelector<HTMLElement>('[data-route="sobre"]')!, 'Voltar'));
+    expect(model.pages.map((p) => p.route)).toEqual(['home']);
   });
 
   it('keeps what the component shows when its code arrives and the page is drawn again', async () => {

@@ -2,6 +2,7 @@ import { IonButton, IonContent, IonHeader, IonToolbar } from '@ionic/react';
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { registerScreenPreloader } from '../core/screen_preload';
 import { BackButton } from './back_button';
+import { IonSpinner } from './ionic_on_demand/spinner';
 import './on_demand.css';
 
 interface RetryProps {
@@ -36,12 +37,14 @@ class DownloadBoundary extends Component<BoundaryProps, { error: unknown }> {
  * suspended page waits for React's fallback throttle, which users feel as a
  * slow tap). A download that fails shows `Failure` in its place, and the rest of
  * the app stays; its "Tentar novamente" downloads again through a fresh lazy
- * component, since a lazy component keeps its first outcome for good.
+ * component, since a lazy component keeps its first outcome for good. While the
+ * code is on its way, `Waiting` stands in its place (nothing unless given).
  */
 export function onDemand<K extends string, P extends object = NonNullable<unknown>>(
   load: () => Promise<Record<K, ComponentType<NoInfer<P>>>>,
   name: K,
   Failure: ComponentType<RetryProps>,
+  Waiting: ComponentType = Nothing,
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<void> | null = null;
@@ -73,12 +76,41 @@ export function onDemand<K extends string, P extends object = NonNullable<unknow
     const retry = () => setTried({ n: tried.n + 1, Lazy: attempt() });
     return (
       <DownloadBoundary key={tried.n} isLoaded={isLoaded} failure={<Failure onRetry={retry} />}>
-        <Suspense fallback={null}>
+        <Suspense fallback={<Waiting />}>
           <tried.Lazy {...props} />
         </Suspense>
       </DownloadBoundary>
     );
   };
+}
+
+function Nothing() {
+  return null;
+}
+
+/** The page of a screen whose code is not there: the title bar with its back control, and `children` as its body. */
+function BareScreen({ busy = false, children }: { busy?: boolean; children: ReactNode }) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar color="success">
+          <BackButton />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent aria-busy={busy}>{children}</IonContent>
+    </>
+  );
+}
+
+/** A page whose code is on its way: its title bar and back control, and the spinner in place of its body. */
+export function ScreenLoading() {
+  return (
+    <BareScreen busy>
+      <div className="screen-loading">
+        <IonSpinner color="success" />
+      </div>
+    </BareScreen>
+  );
 }
 
 /** The message and its button, in place of what could not be downloaded. */
@@ -96,16 +128,9 @@ function LoadFailure({ text, onRetry }: RetryProps & { text: string }) {
 /** A page whose code did not arrive: its back control, the message and the retry. */
 export function ScreenLoadFailure({ onRetry }: RetryProps) {
   return (
-    <>
-      <IonHeader>
-        <IonToolbar color="success">
-          <BackButton />
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <LoadFailure text="Não foi possível abrir esta tela. Verifique sua conexão." onRetry={onRetry} />
-      </IonContent>
-    </>
+    <BareScreen>
+      <LoadFailure text="Não foi possível abrir esta tela. Verifique sua conexão." onRetry={onRetry} />
+    </BareScreen>
   );
 }
 

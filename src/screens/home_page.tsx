@@ -193,7 +193,7 @@ function PlainPage({ offline = false }: { offline?: boolean }) {
     <>
       <IonHeader className="ion-no-border home-header">
         <IonToolbar className="home-toolbar home-toolbar-offline">
-          <img className="home-logo" src={LOGO} alt="Universidade Ravelta" />
+          <img className="home-logo" src={LOGO} width={120} height={40} alt="Universidade Ravelta" />
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-offline">
@@ -236,7 +236,7 @@ function OnlinePage() {
               <IonMenuButton menu={menuId} autoHide={false} aria-label="Menu" />
             </IonButtons>
             <div className="home-title-row">
-              <img className="home-logo" src={LOGO} alt="Universidade Ravelta" />
+              <img className="home-logo" src={LOGO} width={120} height={40} alt="Universidade Ravelta" />
               <HomeAccount />
             </div>
           </IonToolbar>

@@ -29,7 +29,7 @@ import { sitePageRoutes } from './routes/site_pages';
 import { validarAcessoRoute } from './routes/validar_acesso';
 import { webAppRoutes } from './routes/web_app';
 import { DEMO_SEED_FILE, readSeedFile, type Seed } from './seed/seed_format';
-import { SavedState } from './saved_state';
+import { SavedState, unreadable } from './saved_state';
 import { ServerSecrets } from './server_secrets';
 import { savedStateOf, seedFingerprint, stateOf } from './server_state';
 import { SIGN_IN_LIMITS, SignInLimits, type SignInLimitSettings } from './sign_in_limits';
@@ -162,9 +162,16 @@ async function startWith(options: ServerOptions, saved: SavedState | null): Prom
   const found = saved ? savedStateOf(await saved.read(), fingerprint) : null;
   const kept = found === 'other seed' ? null : found;
   const secrets = new ServerSecrets(kept?.keys);
-  const store = await Store.fromSeed(seed, secrets, kept?.store);
   const hub = new PushHub();
-  if (kept) hub.restore(kept.push);
+  let store: Store;
+  try {
+    store = await Store.fromSeed(seed, secrets, kept?.store);
+    if (kept) hub.restore(kept.push);
+  } catch (error) {
+    // A state whose members are not what this server writes: the start stops, and the file stays as it is.
+    if (saved && kept && error instanceof TypeError) throw unreadable(saved.dir);
+    throw error;
+  }
   const now = options.now ?? Date.now;
   const context: ServerContext = {
     store,

@@ -73,7 +73,8 @@ export class RequestLog extends LogController {
       reply.log.info({ ...line, ...outcome.fields }, outcome.msg);
     } else if (status === 429 || status === 503) {
       const unwritten = this.repeated.note(request.ip, String(status));
-      if (unwritten !== null) reply.log.warn({ ...line, repetidos: unwritten }, 'pedido recusado por limite');
+      const msg = status === 429 ? 'pedido recusado por limite' : 'pedido recusado: servidor ocupado ou cheio';
+      if (unwritten !== null) reply.log.warn({ ...line, repetidos: unwritten }, msg);
     } else if (status >= 500) {
       reply.log.error(line, 'pedido com falha');
     } else if (status >= 400) {

@@ -118,6 +118,27 @@ describe('a restart with a data folder', () => {
     }
   });
 
+  it.each([
+    ['not JSON', () => '{"version":1,'],
+    ['of another program', () => JSON.stringify({ accounts: [] })],
+    [
+      'with members of the wrong kind',
+      (written: object) =>
+        JSON.stringify({
+          ...written,
+          store: { accounts: [{ raMatricula: DEMO.student.login, webTokens: 5, apiTokens: 'x' }], messages: [] },
+        }),
+    ],
+  ])('refuses to start from a saved state %s, and leaves the file as it was', async (_case, spoil) => {
+    await start();
+    await running?.close();
+    running = undefined;
+    const text = spoil(JSON.parse(await readFile(join(stateDir, 'state.json'), 'utf8')) as object);
+    await writeFile(join(stateDir, 'state.json'), text);
+    await expect(startServer({ port: 0, stateDir })).rejects.toThrow(/npm run server:reset/);
+    expect(await readFile(join(stateDir, 'state.json'), 'utf8')).toBe(text);
+  });
+
   it("starts from the seed when the seed is another, and the other seed's tokens are refused", async () => {
     let api = await start();
     const { ana } = await signInAsTheApp(api, new PushDevice(api.baseUrl, 'c0000000-0000-4000-8000-000000000003'));

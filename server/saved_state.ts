@@ -44,7 +44,8 @@ async function holder(dir: string): Promise<number | null> {
   return Number.isInteger(pid) && pid > 0 && pid !== process.pid && isRunning(pid) ? pid : null;
 }
 
-function unreadable(dir: string): StateError {
+/** The error of a saved state that is not one this server wrote. */
+export function unreadable(dir: string): StateError {
   return new StateError(`O estado salvo em ${dir} não pôde ser lido. npm run server:reset volta aos dados iniciais.`);
 }
 

@@ -50,14 +50,16 @@ export async function slowCpu(context: BrowserContext, page: Page, rate: number)
 
 /**
  * Slows every page of the context down `rate` times, the tabs it opens later too. Chromium sets a new document's
- * `navigator.onLine` from each DevTools session's network conditions, the throttling sessions' included: they are
- * told of the context's offline setting as well, or a page reloaded offline would read itself online.
+ * `navigator.onLine` from each DevTools session's network state, the throttling sessions' included: they are told
+ * the context's offline setting as well, or a page reloaded offline would read itself online. They only say so
+ * (overrideNetworkState), never block a request: blocking stays with Playwright's own setting alone, else a page
+ * back online would try its requests while a throttling session still held them.
  */
 async function slowContext(context: BrowserContext, page: Page, rate: number): Promise<void> {
   const sessions = [await slowCpu(context, page, rate)];
   let offline = false;
   const tell = (cdp: CDPSession) =>
-    cdp.send('Network.emulateNetworkConditions', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    cdp.send('Network.overrideNetworkState', { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   context.on('page', (opened) => {
     // A tab closed at once is no matter.
     slowCpu(context, opened, rate)

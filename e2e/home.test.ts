@@ -56,7 +56,8 @@ describe('home page', () => {
 
     await session.context.setOffline(true);
     await top.getByText('Sem conexão com a internet :(').waitFor();
-    expect(await top.getByRole('button', { name: 'Notificações' }).count()).toBe(0);
+    // No bell; the offline page's "Notificações salvas" is another button.
+    expect(await top.getByRole('button', { name: 'Notificações', exact: true }).count()).toBe(0);
     expect(await top.getByRole('button', { name: 'Menu' }).count()).toBe(0);
 
     await session.context.setOffline(false);

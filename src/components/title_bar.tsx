@@ -11,10 +11,12 @@ interface TitleBarProps {
   className?: string;
   /** The buttons at the bar's end. */
   children?: ReactNode;
+  /** A line under the bar, part of the header. */
+  below?: ReactNode;
 }
 
 /** The green title bar of a screen, with its back or close button. */
-export function TitleBar({ title, variant, className, children }: TitleBarProps) {
+export function TitleBar({ title, variant, className, children, below }: TitleBarProps) {
   return (
     <IonHeader className={className}>
       <IonToolbar color="success">
@@ -26,6 +28,7 @@ export function TitleBar({ title, variant, className, children }: TitleBarProps)
         )}
         {children}
       </IonToolbar>
+      {below}
     </IonHeader>
   );
 }

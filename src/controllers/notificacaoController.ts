@@ -2,6 +2,7 @@ import { forget } from '../core/forget';
 import { ObservableList, ObservableValue } from '../core/observable';
 import type { Notificacao } from '../models/notificacao';
 import { isFuncionario, type UserInfo } from '../models/user_info';
+import { notificacoesSalvas } from '../services/notificacoes_salvas_on_demand';
 import { NotificacoesService } from '../services/notificacoes_service';
 import { UsuarioService } from '../services/usuario_service';
 
@@ -78,11 +79,18 @@ export class NotificacaoController {
 
   /**
    * The stored user's messages as that user sees them. The record is read once:
-   * the filter and the request go by the same user, also when another is stored meanwhile.
+   * the filter and the request go by the same user, also when another is stored
+   * meanwhile. What the server answers is kept on the device for that user, in
+   * the background.
    */
   private async _visible(): Promise<Notificacao[]> {
     const user = await this.usuarios.getUserInfo();
-    return visibleTo(user, await this.service.getNotificacoesDe(user));
+    const visible = visibleTo(user, await this.service.getNotificacoesDe(user));
+    if (user) {
+      const recebidas = new Date();
+      forget(notificacoesSalvas(this.usuarios).then((salvas) => salvas.guardar(user, visible, recebidas)));
+    }
+    return visible;
   }
 
   private _refresh(): void {

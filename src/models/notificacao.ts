@@ -1,4 +1,4 @@
-import { asObject, readText } from '../core/http/answers';
+import { asObject, readText, type JsonObject } from '../core/http/answers';
 
 /** One message of the notification centre. */
 export class Notificacao {
@@ -12,6 +12,17 @@ export class Notificacao {
     /** Address to open when the message is tapped; may be empty. */
     readonly enderecoURLparaAbrir: string,
   ) {}
+
+  /** Under the server's own keys, so that fromJson reads it back. */
+  toJson(): JsonObject {
+    return {
+      SeqCript2: this.seqCript2,
+      Titulo: this.titulo,
+      Mensagem: this.mensagem,
+      RespostaURL: this.respostaURL,
+      EnderecoURLparaAbrir: this.enderecoURLparaAbrir,
+    };
+  }
 
   /** A null or missing value is read as the empty text; a value of another type fails. */
   static fromJson(json: unknown): Notificacao {

@@ -33,17 +33,20 @@ beforeEach(() => {
 });
 
 describe('SecurePreferencesStore (phone)', () => {
-  it.each(['user', 'carteirinha'])('keeps "%s" only in the secure storage, as the exact text', async (key) => {
-    const store = new SecurePreferencesStore();
-    await store.set(key, USER);
-    expect(stores.secure.get(key)).toBe(USER);
-    expect(stores.preferences.has(key)).toBe(false);
-    expect(await store.get(key)).toBe(USER);
+  it.each(['user', 'carteirinha', 'notificacoes'])(
+    'keeps "%s" only in the secure storage, as the exact text',
+    async (key) => {
+      const store = new SecurePreferencesStore();
+      await store.set(key, USER);
+      expect(stores.secure.get(key)).toBe(USER);
+      expect(stores.preferences.has(key)).toBe(false);
+      expect(await store.get(key)).toBe(USER);
 
-    await store.remove(key);
-    expect(stores.secure.has(key)).toBe(false);
-    expect(await store.get(key)).toBeNull();
-  });
+      await store.remove(key);
+      expect(stores.secure.has(key)).toBe(false);
+      expect(await store.get(key)).toBeNull();
+    },
+  );
 
   it.each(['deslogar', 'parametrizacao'])('keeps "%s" in the preferences', async (key) => {
     const store = new SecurePreferencesStore();

@@ -1,7 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 
-/** The app's private store of texts by key ("user", "carteirinha", "deslogar", "parametrizacao", "limparTags"). */
+/**
+ * The app's private store of texts by key ("user", "carteirinha", "notificacoes", "deslogar", "parametrizacao",
+ * "limparTags").
+ */
 export interface PreferencesStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -48,12 +51,12 @@ export class WebPreferencesStore implements PreferencesStore {
   }
 }
 
-// The user record holds the credentials and the kept card a photo, a CPF and a
-// bar code, so on the phone they live in the Keychain / Keystore; the two small
-// flags stay in the plain preferences.
-const SECURE_KEYS: ReadonlySet<string> = new Set(['user', 'carteirinha']);
+// The user record holds the credentials, the kept card a photo, a CPF and a
+// bar code, the kept messages what the university wrote to the user, so on the
+// phone they live in the Keychain / Keystore; the small flags stay in the plain preferences.
+const SECURE_KEYS: ReadonlySet<string> = new Set(['user', 'carteirinha', 'notificacoes']);
 
-/** The phone's store: "user" and "carteirinha" in the system's secure storage, the other keys in the preferences. */
+/** The phone's store: the user's record, card and messages in the secure storage, the rest in the preferences. */
 export class SecurePreferencesStore implements PreferencesStore {
   private readonly preferences = new CapacitorPreferencesStore();
 

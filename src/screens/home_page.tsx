@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonHeader, IonMenu, IonMenuButton, I
 import { logIn } from '../components/first_screen_icons';
 import { useEffect, useId, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
-import { CarteirinhaSalvaButton } from '../components/carteirinha_salva_button';
+import { SalvosSemConexao } from '../components/salvos_sem_conexao';
 import type { HomeBellButtonProps } from '../components/home_bell_button';
 import { DrawerLoadFailure, onDemand } from '../components/on_demand';
 import { ListaNoticias } from '../components/lista_noticias';
@@ -200,7 +200,7 @@ function PlainPage({ offline = false }: { offline?: boolean }) {
         {offline && (
           <>
             <p className="home-offline-text">Sem conexão com a internet :(</p>
-            <CarteirinhaSalvaButton />
+            <SalvosSemConexao />
           </>
         )}
       </IonContent>

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonIcon } from '@ionic/react';
 import { IonModal } from '../components/ionic_on_demand/modal';
 import { IonSpinner } from '../components/ionic_on_demand/spinner';
 import { chevronForward, trashBin, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { TitleBar } from '../components/title_bar';
 import { VirtualList } from '../components/virtual_list';
 import { AppConfig } from '../config/app_config';
@@ -10,9 +10,13 @@ import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { isWebAddress } from '../core/web_address';
 import { forget } from '../core/forget';
+import { showSnackBar } from '../core/snack_bar';
 import { useObservable } from '../core/observable';
 import { useController } from '../core/use_controller';
 import type { Notificacao } from '../models/notificacao';
+import { platform } from '../platform';
+import { NotificacoesSalvasEm } from './notificacoes_salvas_em';
+import { useNotificacoesSalvas } from './use_notificacoes_salvas';
 import './notificacao_screen.css';
 
 const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
@@ -42,33 +46,41 @@ function targetOf(notificacao: Notificacao): string {
   return notificacao.enderecoURLparaAbrir;
 }
 
-/** The signed-in user's messages from the notification centre: open one, delete one or all. */
+/** Deleting and opening need the server: without a connection the user is told so, and nothing opens. */
+function semConexao(): boolean {
+  if (platform.network.known() !== 'none') return false;
+  showSnackBar('Sem conexão com a internet');
+  return true;
+}
+
+/**
+ * The signed-in user's messages from the notification centre: open one, delete
+ * one or all. Without a connection, the list kept from the last time.
+ */
 export function NotificacaoScreen() {
   const controller = useController(NotificacaoController);
   const autenticacao = useController(AutenticacaoController);
-  const notificacoes = useObservable(controller.notificacoes);
+  const salvas = useNotificacoesSalvas(controller);
+  const recebidas = useObservable(controller.notificacoes);
+  const notificacoes = salvas?.notificacoes ?? recebidas;
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
-  const refreshed = useRef(false);
-
-  useEffect(() => {
-    if (refreshed.current) return;
-    refreshed.current = true;
-    forget(controller.retonaNotificacoes());
-  }, [controller]);
+  const ask = (asked: Confirmation) => {
+    if (!semConexao()) setConfirmation(asked);
+  };
 
   // The address comes from the server's message: only web addresses are opened.
   const open = (notificacao: Notificacao) => {
     const target = targetOf(notificacao);
-    if (!isWebAddress(target)) return;
+    if (!isWebAddress(target) || semConexao()) return;
     forget(autenticacao.autenticaUrl(target, true));
   };
 
   return (
     <>
-      <TitleBar title="Notificações">
+      <TitleBar title="Notificações" below={salvas && <NotificacoesSalvasEm salvas={salvas} />}>
         <IonButtons slot="end">
           {notificacoes.length > 0 && (
-            <IonButton aria-label="Excluir todas as notificações" onClick={() => setConfirmation({ kind: 'all' })}>
+            <IonButton aria-label="Excluir todas as notificações" onClick={() => ask({ kind: 'all' })}>
               <IonIcon slot="icon-only" icon={trashBin} aria-hidden="true" />
             </IonButton>
           )}
@@ -95,7 +107,7 @@ export function NotificacaoScreen() {
                   type="button"
                   className="notificacao-excluir"
                   aria-label="Excluir notificação"
-                  onClick={() => setConfirmation({ kind: 'one', notificacao: n })}
+                  onClick={() => ask({ kind: 'one', notificacao: n })}
                 />
                 <button type="button" className="notificacao-abrir" onClick={() => open(n)}>
                   <strong className="notificacao-titulo">{n.titulo}</strong>

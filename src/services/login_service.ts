@@ -6,8 +6,9 @@ import { callEndpoint, endpointUrl, type WireValue } from '../core/http/endpoint
 import { TIPO_PRECEPTOR, UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { CarteirinhaSalvaService } from './carteirinha_salva_service';
+import { notificacoesSalvas } from './notificacoes_salvas_on_demand';
 import { clearPushTags, forgetOwedTagDeletions, retargetPushTags } from './push_tags';
-import { USER_KEY } from './store_keys';
+import { NOTIFICACOES_KEY, USER_KEY } from './store_keys';
 import { saveUserInfo, UsuarioService } from './usuario_service';
 
 /** The type of contracted preceptors, who sign in only through their own screen. */
@@ -59,8 +60,9 @@ export class LoginService {
       usuSeqCript,
       tokenAuth: fields.tokenAuth,
     });
-    // Another person's kept card goes before this user is stored.
+    // Another person's kept card and messages go before this user is stored.
     await this.salvas.esquecerSeDeOutro(raMatricula);
+    await (await notificacoesSalvas(this.usuarios)).esquecerSeDeOutro(raMatricula);
     await saveUserInfo(record.toJson());
     forgetOwedTagDeletions();
     return true;
@@ -74,14 +76,17 @@ export class LoginService {
   }
 
   /**
-   * Removes the kept card and the stored user, and clears the device's push
-   * tags (not waited for); true once done. The card goes first, so a failed
-   * removal leaves the user signed in rather than a card behind.
+   * Removes the kept card and messages and the stored user, and clears the
+   * device's push tags (not waited for); true once done. The kept ones go first,
+   * so a failed removal leaves the user signed in rather than a card behind.
    */
   async logOff(): Promise<boolean> {
     const endsSiteSession = platform.os === 'web' && (await this.wasSignedIn());
     await this.salvas.esquecer();
+    await platform.store.remove(NOTIFICACOES_KEY);
     await platform.store.remove(USER_KEY);
+    // Once more: a list whose answer was being written as the user went is not left behind.
+    await platform.store.remove(NOTIFICACOES_KEY);
     clearPushTags();
     if (endsSiteSession) this.endSiteSession();
     return true;

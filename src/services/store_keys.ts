@@ -8,5 +8,7 @@ export const DESLOGAR_KEY = 'deslogar';
 export const PARAMETRIZACAO_KEY = 'parametrizacao';
 /** The signed-in user's last card, with the moment it was received; gone at sign-out. */
 export const CARTEIRINHA_KEY = 'carteirinha';
+/** The signed-in user's last message list, with the moment it came; gone at sign-out. */
+export const NOTIFICACOES_KEY = 'notificacoes';
 /** "true" while the tags of a sign-out may still be on the push service: their deletion is retried. */
 export const LIMPAR_TAGS_KEY = 'limparTags';

@@ -54,7 +54,7 @@ function offlineWorker() {
       // Opening the app at one of its own addresses gets the kept page; any other
       // address on the server (the university's pages, API, feed, photo) is not the app's.
       navigateFallback: '/',
-      navigateFallbackAllowlist: [/^\/(?:notificacoes)?(?:\?.*)?$/],
+      navigateFallbackAllowlist: [/^\/(?:notificacoes|carteirinha)?(?:\?.*)?$/],
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
       skipWaiting: false,

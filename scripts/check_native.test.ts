@@ -17,6 +17,7 @@ const PROJECT_FILES = [
   'android/app/src/main/AndroidManifest.xml',
   'android/app/src/main/java/br/edu/ravelta/app/MainActivity.java',
   'android/app/src/main/java/br/edu/ravelta/app/AppOrientationPlugin.java',
+  'android/app/src/main/res/drawable/ic_shortcut_carteirinha.xml',
   'ios/App/CapApp-SPM/Package.swift',
   'ios/App/App.xcodeproj/project.pbxproj',
   'ios/App/App/AppOrientationPlugin.swift',
@@ -289,6 +290,31 @@ describe('checkNativeProjects', () => {
           '<!-- <uses-permission android:name="android.permission.WAKE_LOCK" /> -->',
         ),
       problem: 'android: the manifest lacks android.permission.WAKE_LOCK (the radio playing with the screen off)',
+    },
+    {
+      fault: "the card's shortcut without its launcher icon",
+      file: 'android/app/src/main/res/drawable/ic_shortcut_carteirinha.xml',
+      change: () => '<!-- <vector /> -->',
+      problem:
+        "android: the card's shortcut has no icon (android/app/src/main/res/drawable/ic_shortcut_carteirinha.xml)",
+    },
+    {
+      fault: 'the quick actions never handed to the plugin, the call left in a comment',
+      file: 'ios/App/App/SceneDelegate.swift',
+      change: (t: string) => t.replace('NotificationCenter.default.post(', '// NotificationCenter.default.post('),
+      problem: 'ios: SceneDelegate does not hand quick actions to the shortcuts plugin',
+    },
+    {
+      fault: 'the quick action that launched the app dropped',
+      file: 'ios/App/App/SceneDelegate.swift',
+      change: (t: string) => t.replace(/\n\s*if let shortcut = connectionOptions\.shortcutItem \{[\s\S]*?\n {8}\}/, ''),
+      problem: 'ios: SceneDelegate drops the quick action that launched the app',
+    },
+    {
+      fault: 'the quick actions chosen while the app runs dropped',
+      file: 'ios/App/App/SceneDelegate.swift',
+      change: (t: string) => t.replace('        handOn(shortcutItem)\n', ''),
+      problem: 'ios: SceneDelegate drops the quick actions chosen while the app runs',
     },
     {
       fault: 'cookies accepted again',

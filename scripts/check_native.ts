@@ -50,6 +50,10 @@ export const MIN_SDK = 26;
 const LOCAL_PLUGIN = 'AppOrientationPlugin';
 /** The web view's text follows Dynamic Type on iOS only through it (src/platform/text_size.ts). */
 const TEXT_ZOOM_PLUGIN = '@capacitor/text-zoom';
+
+/** The plugin of the icon's shortcuts, and the launcher icon the app gives its card's shortcut on Android. */
+export const SHORTCUTS_PLUGIN = '@capawesome/capacitor-app-shortcuts';
+export const SHORTCUT_ICON = 'android/app/src/main/res/drawable/ic_shortcut_carteirinha.xml';
 const IPHONE_ORIENTATIONS = [
   'UIInterfaceOrientationPortrait',
   'UIInterfaceOrientationPortraitUpsideDown',
@@ -209,6 +213,9 @@ function androidProblems(root: string, plugins: NativePlugin[]): string[] {
       problems.push(`android: ${file} sets a text zoom, so the text no longer follows the system's font scale`);
   }
 
+  if (plugins.some((plugin) => plugin.name === SHORTCUTS_PLUGIN) && !/<vector\b/.test(xmlOf(read(root, SHORTCUT_ICON))))
+    problems.push(`android: the card's shortcut has no icon (${SHORTCUT_ICON})`);
+
   const manifest = xmlOf(read(root, 'android/app/src/main/AndroidManifest.xml'));
   const granted = new Set(
     [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1]),
@@ -285,6 +292,23 @@ function iosProblems(root: string, plugins: NativePlugin[]): string[] {
   const sceneDelegate = codeOf(read(root, 'ios/App/App/SceneDelegate.swift'));
   if (/UIWindow\s*\(|rootViewController\s*=/.test(sceneDelegate))
     problems.push("ios: SceneDelegate makes a window of its own beside the storyboard's, with a second bridge");
+
+  // With a scene, UIKit gives the Home Screen quick actions to the scene's delegate, never to the app delegate's
+  // methods that the shortcuts plugin's instructions name: SceneDelegate hands them to the plugin by its
+  // notification, the one that launched the app once the bridge's view is there.
+  if (plugins.some((plugin) => plugin.name === SHORTCUTS_PLUGIN)) {
+    const connects = bodyOf(sceneDelegate, /func\s+scene\s*\(\s*_\s+\w+\s*:\s*UIScene\s*,\s*willConnectTo\b/) ?? '';
+    const performs = bodyOf(
+      sceneDelegate,
+      /func\s+windowScene\s*\(\s*_\s+\w+\s*:\s*UIWindowScene\s*,\s*performActionFor\b/,
+    );
+    if (!/post\(\s*name:\s*NSNotification\.Name\("handleAppShortcutNotification"\)/.test(sceneDelegate))
+      problems.push('ios: SceneDelegate does not hand quick actions to the shortcuts plugin');
+    if (!connects.includes('connectionOptions.shortcutItem') || !connects.includes('.capacitorViewDidAppear'))
+      problems.push('ios: SceneDelegate drops the quick action that launched the app');
+    if (!performs?.includes('shortcutItem'))
+      problems.push('ios: SceneDelegate drops the quick actions chosen while the app runs');
+  }
 
   const plist = xmlOf(read(root, 'ios/App/App/Info.plist'));
   if (!/<key>UISceneStoryboardFile<\/key>\s*<string>Main<\/string>/.test(plist))

@@ -23,4 +23,14 @@ export const webAppManifest: Partial<ManifestOptions> = {
     // The icon is green to its edges with its emblem inside the safe circle, so it also masks well.
     { src: '/assets/images/icon.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
   ],
+  // A long press on the installed app's icon: the card, at the address the app opens it from.
+  shortcuts: [
+    {
+      name: 'Carteirinha',
+      short_name: 'Carteirinha',
+      description: 'Carteirinha Virtual',
+      url: '/carteirinha',
+      icons: [{ src: '/assets/images/shortcut_carteirinha.png', sizes: '96x96', type: 'image/png' }],
+    },
+  ],
 };

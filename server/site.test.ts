@@ -412,7 +412,7 @@ describe('radio', () => {
 });
 
 describe('the built app', () => {
-  it.each(['/', '/notificacoes'])('serves index.html at %s without caching', async (path) => {
+  it.each(['/', '/notificacoes', '/carteirinha'])('serves index.html at %s without caching', async (path) => {
     const response = await fetch(server.url + path);
     expect(response.status).toBe(200);
     expect(response.headers.get('cache-control')).toBe('no-cache');

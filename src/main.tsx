@@ -6,6 +6,7 @@ import { AutenticacaoController } from './controllers/autenticacaoController';
 import { LifeCycleController } from './controllers/lifeCycleController';
 import { NotificacaoController } from './controllers/notificacaoController';
 import { setUpRootPush } from './controllers/push_setup';
+import { setUpShortcuts } from './controllers/shortcut_setup';
 import { RadioController } from './controllers/radioController';
 import { ControllerRegistry } from './core/controller_registry';
 import { dropFirstPaint, handOverFirstPaint } from './core/first_paint';
@@ -118,6 +119,7 @@ export async function startApp(
   }
   root.render(createMyApp());
   handOverFirstPaint(container);
+  setUpShortcuts(appNavigator);
   // Tags a sign-out could not delete are tried again, never holding up the start.
   retryOwedTagDeletionsFromNow();
   // Once the first screen had its time, the other screens' code loads in the

@@ -35,6 +35,7 @@ for name in logo ravelta_logo_verde logo_u_loading user bg-carteirinha bg-perfil
 done
 png "$src/icon.svg" "$out/icon.png" 512
 png "$src/icon.svg" "$out/icon_192.png" 192
+png "$src/shortcut_carteirinha.svg" "$out/shortcut_carteirinha.png" 96
 
 jpg "$src/ravelta-loco-a.svg" "$out/ravelta-loco-a.jpg"
 

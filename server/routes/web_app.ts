@@ -7,7 +7,7 @@ import { appPagePolicy } from '../http/security_headers';
 
 /** Vite's content-hashed file names, as in "index-DNEPnZWq.js". */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-const APP_ROUTES = ['/', '/notificacoes'];
+const APP_ROUTES = ['/', '/notificacoes', '/carteirinha'];
 /**
  * Files of dist/ that a browser must check again on every use, by their path in dist/:
  * the page, and the offline worker and manifest that say which version is current.

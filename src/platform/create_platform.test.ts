@@ -11,6 +11,7 @@ vi.mock('@capacitor/core', async (importOriginal) => {
 });
 
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { NativeAppShortcuts, WebAppShortcuts } from './app_shortcuts';
 import { NativeAppWorker, WebAppWorker } from './app_worker';
 import { createPlatform } from './create_platform';
 import { DeadlineTransport } from './http';
@@ -40,6 +41,7 @@ describe('createPlatform', () => {
     expect(chosen.appWorker).toBeInstanceOf(NativeAppWorker);
     // Android's web view follows the font scale by itself; only iOS is told its Dynamic Type size.
     expect(chosen.textSize).toBeInstanceOf(textSize);
+    expect(chosen.shortcuts).toBeInstanceOf(NativeAppShortcuts);
   });
 
   it('in the browser takes the web implementations', async () => {
@@ -55,6 +57,7 @@ describe('createPlatform', () => {
     expect(chosen.brightness).toBeInstanceOf(WebScreenBrightness);
     expect(chosen.keepAwake).toBeInstanceOf(WebKeepAwake);
     expect(chosen.appWorker).toBeInstanceOf(WebAppWorker);
+    expect(chosen.shortcuts).toBeInstanceOf(WebAppShortcuts);
     const fetchMock = vi.fn(async () => new Response('{}'));
     vi.stubGlobal('fetch', fetchMock);
     await chosen.http.send({ method: 'GET', url: 'https://uni.example/x', headers: {} });

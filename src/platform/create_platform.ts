@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { NativeAppLifecycle, WebAppLifecycle } from './app_lifecycle';
+import { NativeAppShortcuts, WebAppShortcuts } from './app_shortcuts';
 import { NativeAppWorker, WebAppWorker } from './app_worker';
 import { NativeBackgroundAudio, WebBackgroundAudio } from './background_audio';
 import { EarlyAnswerTransport } from './early_answers';
@@ -36,6 +37,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
     backgroundAudio: new NativeBackgroundAudio(),
     push: new OneSignalPushClient(),
     appWorker: new NativeAppWorker(),
+    shortcuts: new NativeAppShortcuts(),
     os,
   };
 }
@@ -60,6 +62,7 @@ function webFacilities(pushServiceUrl: string): Platform {
     push: new WebPushClient(pushServiceUrl),
     // Only the production build makes a worker.
     appWorker: new WebAppWorker(import.meta.env.PROD ? navigator.serviceWorker : undefined),
+    shortcuts: new WebAppShortcuts(),
     os: 'web',
   };
 }

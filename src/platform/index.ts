@@ -1,4 +1,5 @@
 import type { AppLifecycle } from './app_lifecycle';
+import type { AppShortcutChoices } from './app_shortcuts';
 import type { AppWorker } from './app_worker';
 import type { BackgroundAudio } from './background_audio';
 import type { HostProbe } from './host_probe';
@@ -33,6 +34,7 @@ export interface Platform {
   backgroundAudio: BackgroundAudio;
   push: PushClient;
   appWorker: AppWorker;
+  shortcuts: AppShortcutChoices;
   /** 'ios', 'android' or 'web'. */
   os: 'ios' | 'android' | 'web';
 }
@@ -52,3 +54,4 @@ export function installPlatform(facilities: Platform): void {
 }
 
 export type { ConnectionType } from './network';
+export { CARTEIRINHA_SHORTCUT } from './app_shortcuts';

@@ -3,6 +3,7 @@
 import { installPlatform, type Platform } from '../../index';
 import { FakeAppWorker } from './fake_app_worker';
 import { FakeLifecycle } from './fake_app_lifecycle';
+import { FakeAppShortcuts } from './fake_app_shortcuts';
 import { FakeBackgroundAudio } from './fake_background_audio';
 import { FakeHostProbe } from './fake_host_probe';
 import { FakeHttp } from './fake_http';
@@ -21,6 +22,7 @@ import { FakeUrlLauncher } from './fake_url_launcher';
 export { deferred, type Deferred } from './deferred';
 export { FakeAppWorker } from './fake_app_worker';
 export { FakeLifecycle } from './fake_app_lifecycle';
+export { FakeAppShortcuts } from './fake_app_shortcuts';
 export { FakeAudioPlayer, FakeBackgroundAudio, type PlayerCall } from './fake_background_audio';
 export { FakeHostProbe } from './fake_host_probe';
 export { FakeHttp, FakeHttpUnansweredError, type FakeAnswer, type RequestMatcher } from './fake_http';
@@ -53,6 +55,7 @@ export interface FakePlatform extends Platform {
   backgroundAudio: FakeBackgroundAudio;
   push: FakePush;
   appWorker: FakeAppWorker;
+  shortcuts: FakeAppShortcuts;
 }
 
 export interface FakePlatformOptions {
@@ -81,6 +84,7 @@ export function installFakePlatform(options: FakePlatformOptions = {}): FakePlat
     backgroundAudio: new FakeBackgroundAudio(),
     push: new FakePush(),
     appWorker: new FakeAppWorker(),
+    shortcuts: new FakeAppShortcuts(),
     os: options.os ?? 'android',
   };
   installPlatform(fakes);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
+import { countWakeLocks, wakeLocksHeld } from './support/device';
 import {
   DEMO,
   dismissSnackBar,
@@ -82,27 +83,8 @@ describe('virtual card', () => {
   });
 
   it('holds a screen wake lock while the card is open and releases it after', async () => {
-    // Every wake lock the page is granted, so the journey can see which are still held.
-    session = await journeys.open({
-      beforeLoad: async (context) => {
-        await context.addInitScript(() => {
-          const granted: WakeLockSentinel[] = [];
-          (window as unknown as { grantedWakeLocks: WakeLockSentinel[] }).grantedWakeLocks = granted;
-          const request = WakeLock.prototype.request;
-          WakeLock.prototype.request = async function (this: WakeLock, type?: WakeLockType) {
-            const sentinel = await request.call(this, type);
-            granted.push(sentinel);
-            return sentinel;
-          };
-        });
-      },
-    });
-    const held = () =>
-      session!.page.evaluate(
-        () =>
-          (window as unknown as { grantedWakeLocks: WakeLockSentinel[] }).grantedWakeLocks.filter((s) => !s.released)
-            .length,
-      );
+    session = await journeys.open({ beforeLoad: countWakeLocks });
+    const held = () => wakeLocksHeld(session!.page);
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
     expect(await held()).toBe(0);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
+import { savedAt } from './support/device';
 import {
   adminHold,
   adminRelease,
@@ -34,14 +35,9 @@ async function keptCard(session: AppSession): Promise<KeptCard | null> {
   return text === null ? null : JSON.parse(text);
 }
 
-/** "Salva em dd/mm/aaaa às hh:mm" for a stored moment, as the browser's own Brazilian format writes it. */
+/** "Salva em dd/mm/aaaa às hh:mm" for a stored moment. */
 async function savedLine(session: AppSession, salvaEm: string): Promise<string> {
-  return session.page.evaluate((iso) => {
-    const moment = new Date(iso);
-    const day = moment.toLocaleDateString('pt-BR', { day: '2-digit', month: '2-digit', year: 'numeric' });
-    const time = moment.toLocaleTimeString('pt-BR', { hour: '2-digit', minute: '2-digit', hour12: false });
-    return `Salva em ${day} às ${time}`;
-  }, salvaEm);
+  return `Salva em ${await savedAt(session.page, salvaEm)}`;
 }
 
 /** Opens the card from the drawer, waits for it, and closes it again (the drawer stays open beneath). */

@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
+import { restart, untilKeptOffline } from './support/offline';
 import {
   DEMO,
   ON_SCREEN,
@@ -48,11 +49,6 @@ function runningEntry(page: Page): Promise<string | null> {
   return page.evaluate(() => document.querySelector('script[type="module"]')?.getAttribute('src') ?? null);
 }
 
-/** Waits until the worker has kept the app's files and answers for the page. */
-async function untilKeptOffline(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-}
-
 /** Asks the server for a new version, as a start does; resolves with what became of it. */
 function checkForUpdate(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -68,38 +64,6 @@ function checkForUpdate(page: Page): Promise<string> {
       });
     });
   });
-}
-
-/**
- * Resolves once no version of the worker waits for its turn. The browser hands over to a waiting version only
- * after it has seen the old version's last window go, some time after the window's closing has returned.
- */
-async function untilNoVersionWaits(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const statuses = new Map<string, string>();
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('a waiting version of the worker never took over')), 30_000);
-      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
-        for (const version of versions) statuses.set(version.versionId, version.status);
-        if ([...statuses.values()].some((status) => status === 'installed' || status === 'activating')) return;
-        clearTimeout(timer);
-        resolve();
-      });
-      cdp.send('ServiceWorker.enable').catch(reject);
-    });
-  } finally {
-    await cdp.detach();
-  }
-}
-
-/** Closes the app's page and opens it again in the same browser profile, as the app's next start. */
-async function restart(current: AppSession): Promise<AppSession> {
-  await current.page.close();
-  const page = await current.context.newPage();
-  await untilNoVersionWaits(page);
-  await page.goto('/');
-  return { ...current, page, top: () => page.locator('.stack-page-top') };
 }
 
 async function aboutPhone(current: AppSession): Promise<string> {

@@ -4,7 +4,7 @@ import { AppShortcuts } from '@capawesome/capacitor-app-shortcuts';
 export const CARTEIRINHA_SHORTCUT = 'carteirinha';
 
 /** The web app's address of that shortcut: the manifest's shortcut opens the app there. */
-export const CARTEIRINHA_SHORTCUT_PATH = '/carteirinha';
+const CARTEIRINHA_SHORTCUT_PATH = '/carteirinha';
 
 /** The shortcuts a long press on the app's icon offers. */
 export interface AppShortcutChoices {

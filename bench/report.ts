@@ -39,12 +39,12 @@ export interface BenchResults {
 /** Each figure's most: a figure equal to its target meets it. */
 export const TARGETS = {
   /** First news title visible, per profile. */
-  homeMs: { web: 1700, 'device-like': 900 } as Record<Profile['name'], number>,
-  screenMs: 250,
-  firstScreenGzipKB: 125,
-  inboxOpenedMs: 250,
-  inboxDroppedShare: 0.05,
-  feedDroppedShare: 0.05,
+  homeMs: { web: 1450, 'device-like': 720 } as Record<Profile['name'], number>,
+  screenMs: 200,
+  firstScreenGzipKB: 112,
+  inboxOpenedMs: 200,
+  inboxDroppedShare: 0.02,
+  feedDroppedShare: 0.02,
 } as const;
 
 const SCREEN_LABELS: Record<ScreenName, string> = {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
 import {
+  adminHold,
+  adminRelease,
   clearSnackBar,
   closeInAppBrowser,
   countApiRequests,
@@ -8,6 +11,8 @@ import {
   expectNoSecretsInConsole,
   ON_SCREEN,
   openPreceptorSignIn,
+  requestsHeld,
+  screenBack,
   snackBar,
   storedUser,
   submitPreceptorSignIn,
@@ -45,6 +50,28 @@ describe('preceptor sign-in', () => {
     expect(await login.getByLabel('Matrícula/R.A').inputValue()).toBe('20231001');
     expect(await login.getByLabel('Senha', { exact: true }).inputValue()).toBe('rascunho');
     await expectNoSecretsInConsole(session);
+  });
+
+  it('signed in after the user went back during the sign-in, lands on a home page', async () => {
+    session = await journeys.open();
+    await openPreceptorSignIn(session);
+    const SIGN_IN = `${APP_API}/AutenticarContaApp2`;
+    await adminHold(session, SIGN_IN);
+    await submitPreceptorSignIn(session, DEMO.preceptor.login, DEMO.preceptor.senha);
+    await requestsHeld(session, SIGN_IN, 1);
+    await screenBack(session, 'Voltar', 'login');
+
+    const attendance = session.context.waitForEvent('page');
+    await adminRelease(session, SIGN_IN);
+    await closeInAppBrowser(session, await attendance);
+    await snackBar(session, 'Login realizado com sucesso!').waitFor();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
+    expect((await storedUser(session))?.raMatricula).toBe(DEMO.preceptor.login);
+    await expect.poll(() => session!.top().getByRole('button', { name: 'Perfil' }).isVisible(), ON_SCREEN).toBe(true);
+
+    // As after a sign-in that ended on its own screen, back from that home page is the student sign-in.
+    await session.page.goBack();
+    await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
   });
 
   it('refuses a wrong password and keeps the typed texts', async () => {

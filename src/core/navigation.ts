@@ -31,8 +31,12 @@ export interface Navigator {
   push(route: RouteName): void;
   /** Opens the page of a named route, such as "/notificacoes". */
   pushNamed(path: string): void;
-  /** Replaces the top page with a new one; the pages beneath stay. */
-  replaceTop(route: RouteName): void;
+  /**
+   * Replaces the top page with a new one; the pages beneath stay. Given page `from`,
+   * replaces that page and every page above it; when that page has closed, opens
+   * `route` on top, as `push` does.
+   */
+  replaceTop(route: RouteName, from?: number): void;
   /** Closes the top page without its leave handlers (the app's own close). */
   pop(): void;
   /** The user's back action: runs the top page's leave handler, then closes it. */
@@ -77,9 +81,11 @@ export class PageStackModel implements Navigator {
     this.push(route);
   }
 
-  replaceTop(route: RouteName): void {
-    this.leaveHandlers.delete(this.top.id);
-    this.change([...this.entries.slice(0, -1), { id: this.nextId++, route }]);
+  replaceTop(route: RouteName, from = this.top.id): void {
+    const index = this.entries.findIndex((entry) => entry.id === from);
+    if (index < 0) return this.push(route);
+    for (const closed of this.entries.slice(index)) this.leaveHandlers.delete(closed.id);
+    this.change([...this.entries.slice(0, index), { id: this.nextId++, route }]);
   }
 
   pop(): void {
@@ -148,8 +154,8 @@ export class NavigatorKey implements Navigator {
     this.run((nav) => nav.pushNamed(path));
   }
 
-  replaceTop(route: RouteName): void {
-    this.run((nav) => nav.replaceTop(route));
+  replaceTop(route: RouteName, from?: number): void {
+    this.run((nav) => nav.replaceTop(route, from));
   }
 
   pop(): void {

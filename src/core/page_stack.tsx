@@ -47,6 +47,11 @@ export function useIsStillTopPage(): () => boolean {
   return useCallback(() => model.top.id === id, [model, id]);
 }
 
+/** This page's id in its stack (for `replaceTop`). */
+export function usePageId(): number {
+  return usePageContext().id;
+}
+
 /** Runs `handler` when the user leaves this page by back (title bar arrow or system back). */
 export function useLeaveByBack(handler: () => void): void {
   const { model, id } = usePageContext();

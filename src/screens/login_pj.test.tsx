@@ -140,6 +140,32 @@ describe('LoginPJScreen', () => {
     expect(within(topPage()).getByText('Entrada do aluno')).toBeInTheDocument();
   });
 
+  // The user moves on while the request is under way; the success still lands on a home page, signed in.
+  it.each([
+    ['back to the student sign-in', ['home', 'login'], ['home', 'login', 'home']],
+    ['the recovery screen opened', ['home', 'login', 'loginPj', 'recuperarSenha'], ['home', 'login', 'home']],
+    ['back to the first home page', ['home'], ['home']],
+  ])('a success after %s leaves the user on a signed-in home page', async (_case, meanwhile, after) => {
+    const answer = deferred<boolean>();
+    vi.mocked(loginService.login).mockReturnValue(answer.promise);
+    const { model } = await open();
+    await userEvent.click(await entrar());
+    if (meanwhile.includes('recuperarSenha')) {
+      await userEvent.click(await findIonButton(topPage(), 'Esqueceu sua senha? Clique aqui.'));
+    }
+    while (model.pages.length > meanwhile.length) act(() => model.back());
+    expect(routes(model)).toEqual(meanwhile);
+
+    await act(async () => answer.resolve(true));
+    await waitFor(() => expect(snackBar()).toBe('Login realizado com sucesso!'));
+    expect(routes(model)).toEqual(after);
+    expect(within(topPage()).getByText('Página inicial')).toBeInTheDocument();
+    expect(autenticacao.isLogged.value).toBe(true);
+    expect(autenticacao.autenticaUrl).toHaveBeenCalledExactlyOnceWith(
+      `${AppConfig.siteBaseUrl}/horariointernato/frequencia`,
+    );
+  });
+
   it.each([
     ['no connection', new HttpError(undefined)],
     ['an HTTP error status', new HttpError(503, '')],

@@ -18,14 +18,14 @@ import { NotificacaoController } from '../controllers/notificacaoController';
 import { askPushPermissionAtTap } from '../controllers/push_setup';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
-import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
+import { useLeaveByBack, useNavigator, usePageId } from '../core/page_stack';
 import { showSnackBar } from '../core/snack_bar';
 import { useController } from '../core/use_controller';
 
 /** Sign-in of contracted preceptors by CPF or CNPJ; success leads to a fresh home page. */
 export function LoginPJScreen() {
   const navigator = useNavigator();
-  const isStillTopPage = useIsStillTopPage();
+  const pageId = usePageId();
   const autenticacao = useController(AutenticacaoController);
   const notificacoes = useController(NotificacaoController, () => new NotificacaoController());
   const loading = useObservable(autenticacao.loading);
@@ -54,8 +54,9 @@ export function LoginPJScreen() {
       showSnackBar('CPF/CNPJ ou Senha inválidos');
       return;
     }
-    // The user may have opened the recovery screen or left while the sign-in ran.
-    if (isStillTopPage()) navigator.replaceTop('home');
+    // Signed in, the user lands on a home page also after opening the recovery
+    // screen, or leaving this one, while the sign-in ran.
+    navigator.replaceTop('home', pageId);
     forget(autenticacao.autenticaUrl(`${AppConfig.siteBaseUrl}/horariointernato/frequencia`));
     showSnackBar('Login realizado com sucesso!');
   }

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../config/app_config';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { deferred, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import {
   clearPushTags,
   forgetOwedTagDeletions,
   pushMessagesHeld,
+  resetPushTagsForTests,
   retargetPushTags,
   retryOwedTagDeletions,
   retryOwedTagDeletionsFromNow,
@@ -23,6 +24,7 @@ const VALUES = {
 
 let fakes: FakePlatform;
 beforeEach(() => {
+  resetPushTagsForTests();
   fakes = installFakePlatform();
   fakes.push.tags.set('id_999', '999');
   fakes.push.tags.set('nome_999', 'Outro');
@@ -174,5 +176,86 @@ describe('owed deletions', () => {
     if (limparTags !== undefined) fakes.store.data.set('limparTags', limparTags);
     if (user !== undefined) fakes.store.data.set('user', user);
     await expect(pushMessagesHeld()).resolves.toBe(held);
+  });
+});
+
+describe('a sign-in while a sign-out still deletes tags', () => {
+  const FRESH = {
+    id_11144477735: '11144477735',
+    tpIdentificacao_11144477735: '1',
+    nome_11144477735: 'Ana',
+    tipo_11144477735: '2',
+    usuSeqCript_11144477735: 'U-9',
+  };
+
+  const heldKeys: string[] = [];
+
+  /** Deletions wait until the returned release; then each one removes its tag, however late. */
+  function holdDeletions(): () => void {
+    const held = deferred<void>();
+    const deleteTag = fakes.push.deleteTag.bind(fakes.push);
+    vi.spyOn(fakes.push, 'deleteTag').mockImplementation(async (key) => {
+      heldKeys.push(key);
+      await held.promise;
+      await deleteTag(key);
+    });
+    return () => held.resolve();
+  }
+
+  beforeEach(() => {
+    heldKeys.length = 0;
+    // The same user was signed in before: the device holds the tags that user gets again.
+    fakes.push.tags.clear();
+    for (const [key, value] of Object.entries(FRESH)) fakes.push.tags.set(key, value);
+  });
+
+  it.each([
+    ['the sign-out itself', () => clearPushTags()],
+    [
+      'a retry of owed deletions',
+      () => {
+        fakes.store.data.set('limparTags', 'true');
+        void retryOwedTagDeletions();
+      },
+    ],
+  ])('the same user signing back in during %s keeps the fresh tags', async (_case, deleteOwed) => {
+    const release = holdDeletions();
+    deleteOwed();
+    await settle();
+    expect(heldKeys).toEqual(Object.keys(FRESH));
+
+    retargetPushTags(VALUES);
+    await settle();
+    expect(fakes.push.callsOf('sendTag')).toEqual([]);
+
+    release();
+    await settle();
+    expect(Object.fromEntries(fakes.push.tags)).toEqual(FRESH);
+    expect(owed()).toBeUndefined();
+  });
+
+  it('a retry that starts while a sign-in writes its tags deletes none of them', async () => {
+    fakes.push.tags.set('id_999', '999');
+    fakes.store.data.set('limparTags', 'true');
+    retargetPushTags(VALUES);
+    await retryOwedTagDeletions();
+    await settle();
+    expect(Object.fromEntries(fakes.push.tags)).toEqual(FRESH);
+  });
+
+  it('waits for a deletion that never ends only as long as a request may take', async () => {
+    vi.useFakeTimers();
+    try {
+      holdDeletions();
+      clearPushTags();
+      await vi.advanceTimersByTimeAsync(0);
+      retargetPushTags(VALUES);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(fakes.push.callsOf('sendTag')).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(fakes.push.callsOf('sendTag').map((call) => call.key)).toEqual(Object.keys(FRESH));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

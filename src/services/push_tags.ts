@@ -1,12 +1,33 @@
 import { AppConfig } from '../config/app_config';
 import { forget } from '../core/forget';
 import { platform } from '../platform';
+import { withinDeadline } from '../platform/request_deadline';
 import { LIMPAR_TAGS_KEY, USER_KEY } from './store_keys';
 
 // Tag operations are never waited for and never reported, and must not become
 // unhandled rejections. The tags of a sign-out are owed until every deletion has
 // succeeded: the store remembers that, so a later start or a returning
 // connection tries again, and meanwhile nobody's messages are shown.
+
+// A user who signs back in gets tags of the same keys, so an owed deletion that
+// ends late would remove the fresh ones: a sign-in waits for the deletions under
+// way, and once it has written tags no retry of this process deletes any more
+// (after a restart, a sign-in whose record was never stored is cleaned up then).
+let owedDeletions: Promise<unknown> = Promise.resolve();
+let signedInSinceSignOut = false;
+
+/** Runs an owed deletion; `owedDeletions` settles once it and those before it have. */
+function owedRun(run: () => Promise<void>): Promise<void> {
+  const running = run();
+  owedDeletions = Promise.allSettled([owedDeletions, running]).then(() => undefined);
+  return running;
+}
+
+/** For tests only: forgets what an earlier test's sign-ins and sign-outs left under way. */
+export function resetPushTagsForTests(): void {
+  owedDeletions = Promise.resolve();
+  signedInSinceSignOut = false;
+}
 
 /** What the five device tags of a signed-in user are made of. */
 export interface PushTagValues {
@@ -44,9 +65,14 @@ export function retargetPushTags(values: PushTagValues): void {
     [`tipo_${cpf}`, values.tipo ?? ''],
     [`usuSeqCript_${cpf}`, values.usuSeqCript],
   ];
-  withCurrentTags((keys) => {
-    deleteAll(keys);
-    for (const [key, value] of tags) forget(() => platform.push.sendTag(key, value, values.tokenAuth));
+  signedInSinceSignOut = true;
+  forget(async () => {
+    // A deletion that never ends holds the tags up only as long as a request may take.
+    await withinDeadline(() => owedDeletions).catch(() => undefined);
+    withCurrentTags((keys) => {
+      deleteAll(keys);
+      for (const [key, value] of tags) forget(() => platform.push.sendTag(key, value, values.tokenAuth));
+    });
   });
 }
 
@@ -70,20 +96,24 @@ export async function pushMessagesHeld(): Promise<boolean> {
 
 /** Removes every tag of the device, remembering the deletion as owed until it has succeeded. */
 export function clearPushTags(): void {
-  forget(async () => {
-    try {
-      await platform.store.set(LIMPAR_TAGS_KEY, 'true');
-    } finally {
-      await deleteOwedTags(async () => true);
-    }
-  });
+  signedInSinceSignOut = false;
+  forget(
+    owedRun(async () => {
+      try {
+        await platform.store.set(LIMPAR_TAGS_KEY, 'true');
+      } finally {
+        await deleteOwedTags(async () => true);
+      }
+    }),
+  );
 }
 
 /** Tries the deletions a sign-out still owes, unless someone has signed in since. */
 export async function retryOwedTagDeletions(): Promise<void> {
-  if (!(await pushMessagesHeld())) return;
   // A sign-in while the tags were asked for has replaced them with its own.
-  await deleteOwedTags(pushMessagesHeld);
+  const stillOwed = async () => !signedInSinceSignOut && (await pushMessagesHeld());
+  if (!(await stillOwed())) return;
+  await owedRun(() => deleteOwedTags(stillOwed));
 }
 
 /** A signed-in user's tags replace whatever a sign-out still owed. */

@@ -13,6 +13,7 @@ import {
   openPreceptorSignIn,
   requestsHeld,
   screenBack,
+  serverApi,
   snackBar,
   storedUser,
   submitPreceptorSignIn,
@@ -72,6 +73,22 @@ describe('preceptor sign-in', () => {
     // As after a sign-in that ended on its own screen, back from that home page is the student sign-in.
     await session.page.goBack();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
+  });
+
+  it('says how long to wait when the server holds the account back after a run of wrong passwords', async () => {
+    session = await journeys.open();
+    const api = serverApi(session);
+    for (let tries = 0; tries < 10; tries += 1) {
+      await api.post(`${APP_API}/AutenticarContaApp2`, { senha: 'senha-errada', raMatricula: DEMO.preceptor.login });
+    }
+    await openPreceptorSignIn(session);
+    await submitPreceptorSignIn(session, DEMO.preceptor.login, DEMO.preceptor.senha);
+
+    const bar = session.page.locator('ion-toast .toast-message');
+    await bar.filter({ hasText: 'Muitas tentativas' }).waitFor();
+    expect(await bar.innerText()).toMatch(/^Muitas tentativas\. Tente novamente em \d+ segundos?\.$/);
+    expect(await topRoute(session)).toBe('loginPj');
+    expect(await storedUser(session)).toBeNull();
   });
 
   it('refuses a wrong password and keeps the typed texts', async () => {

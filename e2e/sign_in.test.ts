@@ -81,7 +81,7 @@ describe('student sign-in', () => {
     await expectNoSecretsInConsole(session);
   });
 
-  it('says "Erro de comunicação" when the server holds the account back after a run of wrong passwords', async () => {
+  it('says how long to wait when the server holds the account back after a run of wrong passwords', async () => {
     session = await journeys.open();
     const api = serverApi(session);
     for (let i = 0; i < 10; i++) {
@@ -94,7 +94,13 @@ describe('student sign-in', () => {
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
 
     await submitSignIn(session, DEMO.student.login, DEMO.student.senha);
-    await snackBar(session, 'Erro de comunicação').waitFor();
+    const bar = session.page.locator('ion-toast .toast-message');
+    await bar.filter({ hasText: 'Muitas tentativas' }).waitFor();
+    // The server names the seconds left of its minute.
+    const text = await bar.innerText();
+    expect(text).toMatch(/^Muitas tentativas\. Tente novamente em \d+ segundos?\.$/);
+    expect(Number(/(\d+) segundo/.exec(text)?.[1])).toBeGreaterThanOrEqual(1);
+    expect(Number(/(\d+) segundo/.exec(text)?.[1])).toBeLessThanOrEqual(60);
     expect(await topRoute(session)).toBe('login');
     expect(await storedUser(session)).toBeNull();
     await expectNoSecretsInConsole(session);

@@ -64,6 +64,15 @@ describe('FetchHttpTransport', () => {
     expect(fetchMock.mock.calls[0]).not.toHaveProperty('1.body');
   });
 
+  it("reads a refusal's Retry-After", async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{}', { status: 429, headers: { 'Retry-After': '42' } })),
+    );
+    const answer = await new FetchHttpTransport().send({ method: 'POST', url: 'https://uni.example/x', headers: {} });
+    expect(answer).toMatchObject({ status: 429, retryAfter: '42' });
+  });
+
   it('rejects when no answer came', async () => {
     vi.stubGlobal(
       'fetch',
@@ -156,6 +165,16 @@ describe('CapacitorHttpTransport', () => {
       headers: {},
     });
     expect(answer).toEqual({ status: 403, contentType, text });
+  });
+
+  it("reads a refusal's Retry-After, header name in any case", async () => {
+    request.mockResolvedValue({ status: 429, headers: { 'retry-AFTER': '42' }, data: '', url: '' });
+    const answer = await new CapacitorHttpTransport().send({
+      method: 'POST',
+      url: 'https://uni.example/x',
+      headers: {},
+    });
+    expect(answer).toMatchObject({ status: 429, retryAfter: '42' });
   });
 
   describe('redirects', () => {

@@ -20,6 +20,8 @@ export interface HttpResponse {
   contentType: string | null;
   /** The body as text, undecoded. */
   text: string;
+  /** The Retry-After header, when the answer has one. */
+  retryAfter?: string;
 }
 
 /** Resolves with any HTTP answer, whatever its status; rejects only when no answer came. */
@@ -71,6 +73,7 @@ export class FetchHttpTransport implements HttpTransport {
       status: response.status,
       contentType: response.headers.get('content-type'),
       text: await response.text(),
+      retryAfter: response.headers.get('retry-after') ?? undefined,
     };
   }
 }
@@ -144,7 +147,12 @@ export class CapacitorHttpTransport implements HttpTransport {
     });
     const contentType = headerValue(response.headers, 'content-type');
     return {
-      answer: { status: response.status, contentType, text: bodyText(response, contentType) },
+      answer: {
+        status: response.status,
+        contentType,
+        text: bodyText(response, contentType),
+        retryAfter: headerValue(response.headers, 'retry-after') ?? undefined,
+      },
       location: headerValue(response.headers, 'location'),
     };
   }

@@ -6,7 +6,7 @@ import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
 import { HttpError, MalformedAnswerError } from '../core/http/errors';
-import { deferred, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { deferred, FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { LoginService } from '../services/login_service';
 import { findIonButton, isIonButtonDisabled } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
@@ -178,6 +178,20 @@ describe('LoginPJScreen', () => {
     expect(routes(model)).toEqual(['home', 'login', 'loginPj']);
     expect(isIonButtonDisabled(await entrar())).toBe(false);
     expect(autenticacao.autenticaUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['30', 'Muitas tentativas. Tente novamente em 30 segundos.'],
+    ['um minuto', 'Muitas tentativas. Tente novamente em instantes.'],
+  ])('a sign-in refused for too many tries (Retry-After %s) says: %s', async (retryAfter, message) => {
+    const refusal = FakeHttp.json({ error: 'Tentativas de entrada demais.' }, 429);
+    fakes.http.queue(/\/AutenticarContaApp2$/, { ...refusal, retryAfter });
+    const { model } = await open();
+    await userEvent.type(cpfInput(), '52998224725');
+    await userEvent.click(await entrar());
+    await waitFor(() => expect(snackBar()).toBe(message));
+    expect(routes(model)).toEqual(['home', 'login', 'loginPj']);
+    expect(isIonButtonDisabled(await entrar())).toBe(false);
   });
 
   it('the recovery link opens the recovery screen, and back returns with the inputs as they were', async () => {

@@ -19,6 +19,7 @@ import { askPushPermissionAtTap } from '../controllers/push_setup';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useLeaveByBack, useNavigator, usePageId } from '../core/page_stack';
+import { signInFailureText } from '../core/sign_in_failure';
 import { showSnackBar } from '../core/snack_bar';
 import { useController } from '../core/use_controller';
 
@@ -46,8 +47,8 @@ export function LoginPJScreen() {
     let aceito: boolean;
     try {
       aceito = await autenticacao.loginpj(cpf, senha);
-    } catch {
-      showSnackBar('Erro de comunicação');
+    } catch (error) {
+      showSnackBar(signInFailureText(error));
       return;
     }
     if (!aceito) {

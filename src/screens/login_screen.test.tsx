@@ -6,7 +6,7 @@ import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
 import { ControllerRegistry } from '../core/controller_registry';
 import { HttpError } from '../core/http/errors';
-import { deferred, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { deferred, FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { LoginService } from '../services/login_service';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
@@ -138,6 +138,21 @@ describe('LoginScreen', () => {
     expect(model.pages.map((p) => p.route)).toEqual(['home', 'login']);
     expect(raInput()).toHaveValue('2023001');
     expect(autenticacao.loading.value).toBe(false);
+  });
+
+  it.each([
+    ['1', 'Muitas tentativas. Tente novamente em 1 segundo.'],
+    ['60', 'Muitas tentativas. Tente novamente em 60 segundos.'],
+    [undefined, 'Muitas tentativas. Tente novamente em instantes.'],
+  ])('a sign-in refused for too many tries (Retry-After %s) says: %s', async (retryAfter, message) => {
+    const refusal = FakeHttp.json({ error: 'Tentativas de entrada demais.' }, 429);
+    fakes.http.queue(/\/AutenticarContaApp2$/, { ...refusal, retryAfter });
+    const { model } = await open();
+    await userEvent.type(raInput(), '2023001');
+    await userEvent.click(await entrar());
+    await waitFor(() => expect(snackBar()).toBe(message));
+    expect(model.pages.map((p) => p.route)).toEqual(['home', 'login']);
+    expect(raInput()).toHaveValue('2023001');
   });
 
   it('opens the university password recovery page with the URL launcher', async () => {

@@ -21,6 +21,7 @@ import { askPushPermissionAtTap } from '../controllers/push_setup';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
+import { signInFailureText } from '../core/sign_in_failure';
 import { showSnackBar } from '../core/snack_bar';
 import { useController } from '../core/use_controller';
 import { platform } from '../platform';
@@ -55,8 +56,8 @@ export function LoginScreen() {
     askPushPermissionAtTap();
     try {
       await autenticacao.login(raMatricula, senha);
-    } catch {
-      showSnackBar('Erro de comunicação');
+    } catch (error) {
+      showSnackBar(signInFailureText(error));
       return;
     }
     if (!autenticacao.isLogged.value) {

@@ -105,6 +105,16 @@ describe('RecuperarSenhaScreen', () => {
     ['an answer with a non-boolean "ok"', FakeHttp.json({ ok: 'sim', msg: 'Senha enviada.' }), 'Erro de comunicação'],
     ['an HTTP error status', FakeHttp.json({ msg: 'falhou' }, 500), 'Erro de comunicação'],
     ['no connection', new Error('offline'), 'Erro de comunicação'],
+    [
+      'too many requests, with a wait',
+      { ...FakeHttp.json({ error: 'Pedidos demais.' }, 429), retryAfter: '5' },
+      'Muitas tentativas. Tente novamente em 5 segundos.',
+    ],
+    [
+      'too many requests, without a wait',
+      FakeHttp.json({ error: 'Pedidos demais.' }, 429),
+      'Muitas tentativas. Tente novamente em instantes.',
+    ],
   ])('%s', async (_case, answer, message) => {
     fakes.http.queue(LEMBRAR, answer);
     await open();

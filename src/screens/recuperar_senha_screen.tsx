@@ -13,6 +13,7 @@ import { NotificacaoController } from '../controllers/notificacaoController';
 import { cpfCnpjDigits, isValidCpfOrCnpj } from '../core/cpf_cnpj';
 import { forget } from '../core/forget';
 import { useLeaveByBack } from '../core/page_stack';
+import { signInFailureText } from '../core/sign_in_failure';
 import { showSnackBar } from '../core/snack_bar';
 import { useController } from '../core/use_controller';
 import { UsuarioService } from '../services/usuario_service';
@@ -41,8 +42,8 @@ export function RecuperarSenhaScreen() {
     try {
       const resposta = await usuarioService.lembrarSenhaPj(cpf);
       showSnackBar(resposta.ok === undefined ? 'Erro de comunicação' : resposta.msg);
-    } catch {
-      showSnackBar('Erro de comunicação');
+    } catch (error) {
+      showSnackBar(signInFailureText(error));
     }
   }
 

@@ -72,6 +72,14 @@ describe('createHttpClient answers', () => {
     expect(error).toMatchObject({ status, body, message: `HTTP ${status}` });
   });
 
+  it("passes a refusal's Retry-After on with its HttpError", async () => {
+    fakes.http.queue(/.*/, { status: 429, contentType: 'application/json', text: '{}', retryAfter: '42' });
+    const error = await createHttpClient()
+      .post('https://api.example/a', '"{}"')
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 429, retryAfter: '42' });
+  });
+
   it('turns a transport failure into an HttpError without status whose message quotes nothing', async () => {
     fakes.http.queue(/.*/, new Error(`connect ECONNREFUSED ${URL_WITH_SECRET}`));
     const error = await createHttpClient()

@@ -60,7 +60,7 @@ async function send(
     throw new HttpError(undefined);
   }
   if (response.status < 200 || response.status > 299) {
-    throw new HttpError(response.status, decodeFailureBody(response));
+    throw new HttpError(response.status, decodeFailureBody(response), response.retryAfter);
   }
   return decodeSuccess(response);
 }

@@ -7,12 +7,15 @@
 export class HttpError extends Error {
   readonly status: number | undefined;
   readonly body: unknown;
+  /** The answer's Retry-After header, as sent. */
+  readonly retryAfter: string | undefined;
 
-  constructor(status: number | undefined, body?: unknown) {
+  constructor(status: number | undefined, body?: unknown, retryAfter?: string) {
     super(status === undefined ? 'Sem resposta do servidor' : `HTTP ${status}`);
     this.name = 'HttpError';
     this.status = status;
     this.body = body;
+    this.retryAfter = retryAfter;
   }
 }
 

@@ -116,6 +116,17 @@ describe('ListaNoticias', () => {
     },
   );
 
+  it('draws the feed texts without direction controls', async () => {
+    await showFeed({
+      titulo: 'Edital \u202efdp.exe',
+      descricao: 'Leia \u202eanexo.exe depois',
+      data: '\u206718/12/2026\u2069',
+    });
+    const noticia = card('Edital fdp.exe');
+    expect(within(noticia).getByText('Leia anexo.exe depois')).toBeInTheDocument();
+    expect(within(noticia).getByText('18/12/2026')).toBeInTheDocument();
+  });
+
   it('writes the feed texts as text, never as markup', async () => {
     await showFeed({ titulo: '<b>x</b>', data: '<i>hoje</i>' });
     const link = screen.getByRole('link', { name: '<b>x</b>' });

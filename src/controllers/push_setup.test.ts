@@ -76,6 +76,24 @@ describe('the root set-up', () => {
   });
 });
 
+describe('a message shown in the foreground', () => {
+  it.each([
+    ['root', () => setUpRootPush(notificacoes, autenticacao, navigatorKey)],
+    ['home page', () => applyHomePagePush(notificacoes)],
+  ])("by the %s's handler has no direction controls in its title and body", async (_name, setUp) => {
+    setUp();
+    const data = { url: 'https://ravelta.example/\u202eaviso' };
+    fakes.push.fireForeground({
+      id: 'm2',
+      title: 'Aviso \u202efdp.exe',
+      body: '\u2066Leia\u2069 já',
+      additionalData: data,
+    });
+    await settle();
+    expect(fakes.push.displayed).toEqual([{ id: 'm2', title: 'Aviso fdp.exe', body: 'Leia já', additionalData: data }]);
+  });
+});
+
 describe('a signed-out device whose tags may still name the former user', () => {
   it.each([
     [

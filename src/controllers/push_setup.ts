@@ -1,4 +1,5 @@
 import { AppConfig } from '../config/app_config';
+import { withoutDirectionControls } from '../core/direction_controls';
 import { forget } from '../core/forget';
 import type { NavigatorKey } from '../core/navigation';
 import { platform } from '../platform';
@@ -21,8 +22,17 @@ function foregroundHandler(...refreshes: (() => Promise<void>)[]): (event: PushF
   return (event) => {
     for (const refresh of refreshes) forget(refresh);
     forget(async () => {
-      if (!(await pushMessagesHeld())) event.complete(event.message);
+      if (!(await pushMessagesHeld())) event.complete(shownMessage(event.message));
     });
+  };
+}
+
+/** The message as the app shows it: its title and body without direction controls. */
+function shownMessage(message: PushMessage): PushMessage {
+  return {
+    ...message,
+    title: withoutDirectionControls(message.title),
+    body: withoutDirectionControls(message.body),
   };
 }
 

@@ -1,4 +1,4 @@
-import { readObject, readOk, readText, type JsonObject } from '../core/http/answers';
+import { readObject, readOk, readShownText, type JsonObject } from '../core/http/answers';
 import { Carteirinha } from './carteirinha';
 
 /** The result of one card request: the card when accepted, the server's reason when refused. */
@@ -16,6 +16,6 @@ export class APICarteirinhaResponse {
     if (readOk(answer)) {
       return new APICarteirinhaResponse(true, '', Carteirinha.fromJson(readObject(answer, 'dados')));
     }
-    return new APICarteirinhaResponse(false, readText(answer, 'error'));
+    return new APICarteirinhaResponse(false, readShownText(answer, 'error'));
   }
 }

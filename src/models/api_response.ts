@@ -1,4 +1,4 @@
-import { readAsText, readBoolean, type JsonObject } from '../core/http/answers';
+import { readAsText, readBoolean, readShownText, type JsonObject } from '../core/http/answers';
 
 /** An answer made of a flag and a message for the user. */
 export class APIResponse {
@@ -10,6 +10,6 @@ export class APIResponse {
 
   /** An absent "msg" becomes the text null, as the server's message is shown whatever it is. */
   static fromJson(answer: JsonObject): APIResponse {
-    return new APIResponse(readAsText(answer, 'msg') ?? 'null', readBoolean(answer, 'ok'));
+    return new APIResponse(readShownText(answer, 'msg', readAsText) ?? 'null', readBoolean(answer, 'ok'));
   }
 }

@@ -1,6 +1,6 @@
-import { readText, type JsonObject } from '../core/http/answers';
+import { readShownText, readText, type JsonObject } from '../core/http/answers';
 
-/** The virtual student card, every value the server's text unchanged. */
+/** The virtual student card, every value the server's text (shown ones without direction controls). */
 export class Carteirinha {
   constructor(
     /** Base64 image file. */
@@ -37,20 +37,23 @@ export class Carteirinha {
     };
   }
 
-  /** A missing key leaves its field absent; a value that is not text fails. */
+  /**
+   * A missing key leaves its field absent; a value that is not text fails. The
+   * texts shown (all but the two images) lose their direction controls.
+   */
   static fromJson(json: JsonObject): Carteirinha {
     return new Carteirinha(
       readText(json, 'fotoPerfil'),
-      readText(json, 'nomeAbreviado'),
-      readText(json, 'nomeCurso'),
-      readText(json, 'nomePolo'),
-      readText(json, 'validade'),
-      readText(json, 'ra'),
-      readText(json, 'cpf'),
-      readText(json, 'nomeCompleto'),
-      readText(json, 'dataNasc'),
-      readText(json, 'dataEmissao'),
-      readText(json, 'barCode'),
+      readShownText(json, 'nomeAbreviado'),
+      readShownText(json, 'nomeCurso'),
+      readShownText(json, 'nomePolo'),
+      readShownText(json, 'validade'),
+      readShownText(json, 'ra'),
+      readShownText(json, 'cpf'),
+      readShownText(json, 'nomeCompleto'),
+      readShownText(json, 'dataNasc'),
+      readShownText(json, 'dataEmissao'),
+      readShownText(json, 'barCode'),
       readText(json, 'barCodeImage'),
     );
   }

@@ -14,6 +14,7 @@ import {
   readingOf,
   scalarMember,
   scalarTextOf,
+  asShown,
   textMember,
   textOf,
   type JsonTree,
@@ -65,6 +66,14 @@ const USER_TEXT_KEYS = [
   'avatar',
 ];
 
+// The texts a record shows lose their direction controls; identifiers, credentials and images stay as sent.
+const SHOWN_USER_KEYS = ['nome', 'email', 'pesCelular', 'pesTelefone'];
+const CARD_IMAGES = ['fotoPerfil', 'barCodeImage'];
+const cardFields = (dados: Record<string, unknown>) =>
+  CARD_KEYS.map((key) => (CARD_IMAGES.includes(key) ? textOf(dados, key) : asShown(textOf(dados, key))));
+const userText = (json: Record<string, unknown>, key: string) =>
+  SHOWN_USER_KEYS.includes(key) ? asShown(textOf(json, key)) : textOf(json, key);
+
 const textMembers = (keys: string[]) => Object.fromEntries(keys.map((key) => [key, textMember]));
 
 /** Objects shaped like the record's JSON, decoded as JSON.parse would ("__proto__" an own member). */
@@ -86,7 +95,7 @@ describe('fromJson readers against hostile members', () => {
           () => UserInfo.fromJson(json),
           () => {
             const fields = Object.fromEntries(
-              USER_TEXT_KEYS.map((key) => [key === 'ORCID' ? 'orcid' : key, textOf(json, key)]),
+              USER_TEXT_KEYS.map((key) => [key === 'ORCID' ? 'orcid' : key, userText(json, key)]),
             );
             return new UserInfo({ ...fields, freqInternato: booleanOf(json, 'freqInternato') });
           },
@@ -100,7 +109,7 @@ describe('fromJson readers against hostile members', () => {
       fc.property(objects(textMembers(CARD_KEYS)), (json) => {
         expectReading(
           () => Carteirinha.fromJson(json),
-          () => new Carteirinha(...CARD_KEYS.map((key) => textOf(json, key))),
+          () => new Carteirinha(...cardFields(json)),
         );
       }),
       RUN,
@@ -116,7 +125,7 @@ describe('fromJson readers against hostile members', () => {
             () => {
               const obj = mustBeObject(json);
               const [seq, titulo, mensagem, resposta, endereco] = MESSAGE_KEYS.map((key) => textOf(obj, key) ?? '');
-              return new Notificacao(seq, titulo, mensagem, resposta, endereco);
+              return new Notificacao(seq, asShown(titulo), asShown(mensagem), resposta, endereco);
             },
           );
         },
@@ -140,7 +149,7 @@ describe('fromJson readers against hostile members', () => {
       fc.property(objects({ msg: scalarMember, ok: booleanMember }), (json) => {
         expectReading(
           () => APIResponse.fromJson(json),
-          () => new APIResponse(scalarTextOf(json, 'msg') ?? 'null', booleanOf(json, 'ok')),
+          () => new APIResponse(asShown(scalarTextOf(json, 'msg')) ?? 'null', booleanOf(json, 'ok')),
         );
       }),
       RUN,
@@ -158,13 +167,9 @@ describe('fromJson readers against hostile members', () => {
           expectReading(
             () => APICarteirinhaResponse.fromJson(json),
             () => {
-              if (!okOf(json)) return new APICarteirinhaResponse(false, textOf(json, 'error'));
+              if (!okOf(json)) return new APICarteirinhaResponse(false, asShown(textOf(json, 'error')));
               const dados = mustBeObject(memberOf(json, 'dados'));
-              return new APICarteirinhaResponse(
-                true,
-                '',
-                new Carteirinha(...CARD_KEYS.map((key) => textOf(dados, key))),
-              );
+              return new APICarteirinhaResponse(true, '', new Carteirinha(...cardFields(dados)));
             },
           );
         },
@@ -176,14 +181,21 @@ describe('fromJson readers against hostile members', () => {
 describe('the stored form of any record', () => {
   const fields = userInfoFields();
 
-  it('reads back as the same record and writes the identical text again', () =>
+  it('reads back as the same record, its shown texts without direction controls, and writes that again', () =>
     fc.assert(
       fc.property(fields, (given) => {
-        const record = new UserInfo(given);
-        const text = JSON.stringify(record.toJson());
+        const text = JSON.stringify(new UserInfo(given).toJson());
         const again = UserInfo.fromJson(JSON.parse(text) as Record<string, unknown>);
+        const { nome, email, pesCelular, pesTelefone } = given;
+        const record = new UserInfo({
+          ...given,
+          nome: asShown(nome),
+          email: asShown(email),
+          pesCelular: asShown(pesCelular),
+          pesTelefone: asShown(pesTelefone),
+        });
         expect(again).toStrictEqual(record);
-        expect(JSON.stringify(again.toJson())).toBe(text);
+        expect(JSON.stringify(again.toJson())).toBe(JSON.stringify(record.toJson()));
       }),
       RUN,
     ));

@@ -1,4 +1,4 @@
-import { asObject, readText, type JsonObject } from '../core/http/answers';
+import { asObject, readShownText, readText, type JsonObject } from '../core/http/answers';
 
 /** One message of the notification centre. */
 export class Notificacao {
@@ -29,8 +29,8 @@ export class Notificacao {
     const obj = asObject(json, 'mensagem');
     return new Notificacao(
       readText(obj, 'SeqCript2') ?? '',
-      readText(obj, 'Titulo') ?? '',
-      readText(obj, 'Mensagem') ?? '',
+      readShownText(obj, 'Titulo') ?? '',
+      readShownText(obj, 'Mensagem') ?? '',
       readText(obj, 'RespostaURL') ?? '',
       readText(obj, 'EnderecoURLparaAbrir') ?? '',
     );

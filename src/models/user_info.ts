@@ -1,4 +1,4 @@
-import { readBoolean, readText, type JsonObject } from '../core/http/answers';
+import { readBoolean, readShownText, readText, type JsonObject } from '../core/http/answers';
 
 /** The user-type codes of `tipo`, always text as the server sends them. */
 export const TIPO_PROFESSOR = '1';
@@ -93,22 +93,25 @@ export class UserInfo implements UserInfoFields {
     return new UserInfo({ ...this, ...changes });
   }
 
-  /** Reads the known members; unknown ones are ignored, a member of the wrong type fails. */
+  /**
+   * Reads the known members; unknown ones are ignored, a member of the wrong type
+   * fails. The texts shown to the user lose their direction controls.
+   */
   static fromJson(json: JsonObject): UserInfo {
     return new UserInfo({
       raMatricula: readText(json, 'raMatricula'),
       senhaCript: readText(json, 'senhaCript'),
       tipo: readText(json, 'tipo'),
-      nome: readText(json, 'nome'),
+      nome: readShownText(json, 'nome'),
       tokenAuth: readText(json, 'tokenAuth'),
       token: readText(json, 'token'),
       tokenId: readText(json, 'tokenId'),
       cpfOuPassaporteCript: readText(json, 'cpfOuPassaporteCript'),
       cpfOuPassaporte: readText(json, 'cpfOuPassaporte'),
       tpIdentificacao: readText(json, 'tpIdentificacao'),
-      email: readText(json, 'email'),
-      pesCelular: readText(json, 'pesCelular'),
-      pesTelefone: readText(json, 'pesTelefone'),
+      email: readShownText(json, 'email'),
+      pesCelular: readShownText(json, 'pesCelular'),
+      pesTelefone: readShownText(json, 'pesTelefone'),
       orcid: readText(json, 'ORCID'),
       empCodigo: readText(json, 'empCodigo'),
       freqInternato: readBoolean(json, 'freqInternato'),

@@ -198,6 +198,45 @@ describe('CarteirinhaScreen', () => {
     });
   });
 
+  describe('texts with direction controls', () => {
+    // A right-to-left override would draw the rest of its text backwards, beside the card's own labels.
+    const CONTROLADOS = {
+      ...DADOS,
+      nomeAbreviado: 'Ana \u202eB. Souza',
+      validade: '\u202e12/2027',
+      nomeCompleto: '\u2067Ana Beatriz\u2069 Souza',
+      dataEmissao: '\u202b03/04/2025\u202c',
+    };
+
+    async function expectCardWithoutControls(): Promise<void> {
+      const front = await screen.findByRole('group', { name: 'Frente da carteirinha' });
+      expect(within(front).getByText('Ana B. Souza')).toBeInTheDocument();
+      expect(within(front).getByText(/^VALIDADE: /).textContent).toBe('VALIDADE: 12/2027');
+      await userEvent.click(front);
+      const back = screen.getByRole('group', { name: 'Verso da carteirinha' });
+      expect(within(back).getByText('Nome:').parentElement!.textContent).toBe('Nome: Ana Beatriz Souza');
+      expect(within(back).getByText('Data de Emissão:').parentElement!.textContent).toBe('Data de Emissão: 03/04/2025');
+    }
+
+    it("are drawn without them from the server's answer", async () => {
+      fakes.http.queue(CARD_URL, FakeHttp.json({ ok: true, dados: CONTROLADOS }));
+      openCard();
+      await expectCardWithoutControls();
+    });
+
+    it('are drawn without them from the card kept on the device', async () => {
+      keepCard(CONTROLADOS);
+      openKeptCard();
+      await expectCardWithoutControls();
+    });
+
+    it("are drawn without them in the server's refusal", async () => {
+      fakes.http.queue(CARD_URL, FakeHttp.json({ ok: false, error: 'Matrícula \u202etrancada.' }));
+      openCard();
+      expect(await within(cardPage()).findByText('Matrícula trancada.')).toBeInTheDocument();
+    });
+  });
+
   it('leaves the place of an undecodable image empty and shows the rest of the card', async () => {
     fakes.http.queue(CARD_URL, FakeHttp.json({ ok: true, dados: { ...DADOS, fotoPerfil: 'não é uma imagem' } }));
     openCard();

@@ -120,6 +120,14 @@ describe('NotificacaoScreen list', () => {
     expect(screen.queryAllByRole('button', { name: 'Excluir notificação' })).toHaveLength(2);
   });
 
+  it('draws titles and bodies without direction controls', async () => {
+    server = [message('A', { Titulo: 'Boleto \u202efdp.exe', Mensagem: '\u2067Pague até\u2069 sexta' })];
+    answerLikeTheServer();
+    await showScreen();
+    expect(await screen.findByText('Boleto fdp.exe')).toBeInTheDocument();
+    expect(screen.getByText('Pague até sexta')).toBeInTheDocument();
+  });
+
   it('draws only the messages near the viewport of a long list, each telling its place in the whole list', async () => {
     server = Array.from({ length: 1000 }, (_, i) => message(String(i)));
     answerLikeTheServer();

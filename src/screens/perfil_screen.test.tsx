@@ -83,6 +83,25 @@ describe('PerfilScreen', () => {
     expect(line('perfil-telefone')).toBe(telefone);
   });
 
+  it('shows the stored record without direction controls, its labels before the values', async () => {
+    const fakes = installFakePlatform({
+      store: {
+        user: JSON.stringify({
+          ...ALUNO,
+          nome: 'Ana \u202eBeatriz Souza',
+          email: '\u202eana@ravelta.edu.br',
+          pesCelular: '\u2067(41) 98765-4321\u2069',
+        }),
+      },
+    });
+    await act(() => autenticacao.checkLoginStatus());
+    renderInStack(PerfilScreen);
+    expect(screen.getByRole('heading', { name: 'Ana Beatriz Souza' })).toBeInTheDocument();
+    expect(screen.getByText(/^E-mail: /).textContent).toBe('E-mail: ana@ravelta.edu.br');
+    expect(line('perfil-celular')).toBe('Celular: (41) 98765-4321');
+    expect(fakes.http.requests).toEqual([]);
+  });
+
   it('shows "E-mail: " alone for a record without an e-mail', () => {
     openPerfil({ ...ALUNO, email: undefined });
     expect(screen.getByText('E-mail:')).toBeInTheDocument();

@@ -101,6 +101,11 @@ describe('RecuperarSenhaScreen', () => {
       'CPF não cadastrado.',
     ],
     ['an answer without "msg" shows null', FakeHttp.json({ ok: true }), 'null'],
+    [
+      'a message with direction controls shows without them',
+      FakeHttp.json({ ok: true, msg: 'Veja \u202efdp.senha \u2066no e-mail\u2069.' }),
+      'Veja fdp.senha no e-mail.',
+    ],
     ['an answer without "ok"', FakeHttp.json({ msg: 'Senha enviada.' }), 'Erro de comunicação'],
     ['an answer with a non-boolean "ok"', FakeHttp.json({ ok: 'sim', msg: 'Senha enviada.' }), 'Erro de comunicação'],
     ['an HTTP error status', FakeHttp.json({ msg: 'falhou' }, 500), 'Erro de comunicação'],

@@ -29,6 +29,7 @@ import {
   scalarMember,
   scalarTextOf,
   textMember,
+  asShown,
   textOf,
   type HostileAnswer,
   userInfoFields,
@@ -168,16 +169,16 @@ function storedRecord(text: string | null): UserInfo | null | Failure {
       raMatricula: field('raMatricula'),
       senhaCript: field('senhaCript'),
       tipo: field('tipo'),
-      nome: field('nome'),
+      nome: asShown(field('nome')),
       tokenAuth: field('tokenAuth'),
       token: field('token'),
       tokenId: field('tokenId'),
       cpfOuPassaporteCript: field('cpfOuPassaporteCript'),
       cpfOuPassaporte: field('cpfOuPassaporte'),
       tpIdentificacao: field('tpIdentificacao'),
-      email: field('email'),
-      pesCelular: field('pesCelular'),
-      pesTelefone: field('pesTelefone'),
+      email: asShown(field('email')),
+      pesCelular: asShown(field('pesCelular')),
+      pesTelefone: asShown(field('pesTelefone')),
       orcid: field('ORCID'),
       empCodigo: field('empCodigo'),
       freqInternato: booleanOf(obj, 'freqInternato'),
@@ -390,10 +391,10 @@ function signInExpectations(
           senhaCript: textOf(obj, 'senhaCript'),
           token: textOf(obj, 'token'),
           tokenAuth: textOf(obj, 'tokenAuth'),
-          nome: textOf(obj, 'nome'),
-          email: textOf(obj, 'email'),
-          pesCelular: textOf(obj, 'pesCelular'),
-          pesTelefone: textOf(obj, 'pesTelefone'),
+          nome: asShown(textOf(obj, 'nome')),
+          email: asShown(textOf(obj, 'email')),
+          pesCelular: asShown(textOf(obj, 'pesCelular')),
+          pesTelefone: asShown(textOf(obj, 'pesTelefone')),
           orcid: textOf(obj, 'ORCID'),
           freqInternato: booleanOf(obj, 'freqInternato'),
         },
@@ -483,9 +484,11 @@ describe('UsuarioService against hostile answers', () => {
               : afterAnswer(before, answer, sent, (value) => [
                   readAnswer(before, sent, () => {
                     const obj = mustBeObject(value);
-                    if (!okOf(obj)) return new APICarteirinhaResponse(false, textOf(obj, 'error'));
+                    if (!okOf(obj)) return new APICarteirinhaResponse(false, asShown(textOf(obj, 'error')));
                     const dados = mustBeObject(memberOf(obj, 'dados'));
-                    const fields = CARD_KEYS.map((key) => textOf(dados, key));
+                    const fields = CARD_KEYS.map((key) =>
+                      key === 'fotoPerfil' || key === 'barCodeImage' ? textOf(dados, key) : asShown(textOf(dados, key)),
+                    );
                     return new APICarteirinhaResponse(true, '', new Carteirinha(...fields));
                   }),
                 ]),
@@ -520,7 +523,12 @@ describe('UsuarioService against hostile answers', () => {
                     if (!ok) return [returned(before, false, sent)];
                     return [
                       returned(before, true, sent, {
-                        user: userText({ ...record, email, pesCelular: celular, pesTelefone: telefone }),
+                        user: userText({
+                          ...record,
+                          email: asShown(email),
+                          pesCelular: asShown(celular),
+                          pesTelefone: asShown(telefone),
+                        }),
                       }),
                     ];
                   }),
@@ -574,7 +582,7 @@ describe('UsuarioService against hostile answers', () => {
           afterAnswer(before, answer, sent, (value) => [
             readAnswer(before, sent, () => {
               const obj = mustBeObject(value);
-              return new APIResponse(scalarTextOf(obj, 'msg') ?? 'null', booleanOf(obj, 'ok'));
+              return new APIResponse(asShown(scalarTextOf(obj, 'msg')) ?? 'null', booleanOf(obj, 'ok'));
             }),
           ]),
         );
@@ -605,7 +613,7 @@ describe('NotificacoesService against hostile answers', () => {
                       const [seq, titulo, mensagem, resposta, endereco] = MESSAGE_KEYS.map(
                         (key) => textOf(message, key) ?? '',
                       );
-                      return new Notificacao(seq, titulo, mensagem, resposta, endereco);
+                      return new Notificacao(seq, asShown(titulo), asShown(mensagem), resposta, endereco);
                     }),
                   ),
                 ]),

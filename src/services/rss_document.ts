@@ -2,6 +2,7 @@ import { MalformedAnswerError } from '../core/http/errors';
 import { decodeReferences, readXml, type XmlElement } from '../core/xml_reader';
 import { Noticia } from '../models/noticia';
 import { removeAllHtmlTags, replaceHttpWithHttps } from './news_text';
+import { withoutDirectionControls } from '../core/direction_controls';
 
 /** All text and CDATA inside the element, at any depth, in document order. */
 function textOf(element: XmlElement): string {
@@ -32,10 +33,10 @@ export function readNoticias(xml: string): Noticia[] {
     (item) =>
       new Noticia(
         imageOf(item),
-        textOf(firstChild(item, 'title')),
-        removeAllHtmlTags(textOf(firstChild(item, 'description'))),
+        withoutDirectionControls(textOf(firstChild(item, 'title'))),
+        withoutDirectionControls(removeAllHtmlTags(textOf(firstChild(item, 'description')))),
         replaceHttpWithHttps(textOf(firstChild(item, 'linkdireto'))),
-        textOf(firstChild(item, 'data')),
+        withoutDirectionControls(textOf(firstChild(item, 'data'))),
       ),
   );
 }

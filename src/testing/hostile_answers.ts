@@ -46,6 +46,10 @@ const TRICKY = [
   '\t',
   '\u2028',
   '\u2029',
+  '\u202b',
+  '\u202e',
+  '\u2067',
+  '\u2069',
   '\ud800',
   '\udbff',
   '\udc00',
@@ -364,6 +368,14 @@ export function textOf(obj: Record<string, unknown>, key: string): string | unde
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw NOT_READABLE;
   return value;
+}
+
+/**
+ * A text as the app shows it: the explicit direction controls (U+202A to U+202E,
+ * U+2066 to U+2069) dropped, every other character kept.
+ */
+export function asShown<T extends string | undefined>(text: T): T {
+  return (text === undefined ? text : text.replace(/[\u202a-\u202e\u2066-\u2069]/g, '')) as T;
 }
 
 /** Any scalar as its text ("7" for 7, "true" for true); objects and arrays refused. */

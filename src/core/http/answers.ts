@@ -1,3 +1,4 @@
+import { withoutDirectionControls } from '../direction_controls';
 import { MalformedAnswerError } from './errors';
 
 /** A decoded JSON object. */
@@ -43,6 +44,18 @@ export function readAsText(obj: JsonObject, key: string): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   throw new MalformedAnswerError(key);
+}
+
+/**
+ * A member that is shown to the user, read by `read` (a text member unless told):
+ * the text without its direction controls (core/direction_controls).
+ */
+export function readShownText(
+  obj: JsonObject,
+  key: string,
+  read: (obj: JsonObject, key: string) => string | undefined = readText,
+): string | undefined {
+  return withoutDirectionControls(read(obj, key));
 }
 
 /** A boolean member; missing or null gives undefined, any other type is malformed. */

@@ -19,7 +19,7 @@ export function entryScript(distDir: string): string {
 }
 
 /** Where a source file belongs: its npm package, or the app's own code. */
-export function packageOf(source: string): string {
+function packageOf(source: string): string {
   const at = source.lastIndexOf('node_modules/');
   if (at < 0) return source.includes('vite/') || source.startsWith('\0') ? 'bundler runtime' : 'app (src/)';
   const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');

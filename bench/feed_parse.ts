@@ -7,7 +7,7 @@ import { median } from './stats';
 type FakesModule = typeof import('../src/platform/testing/fakes');
 type FeedServiceModule = typeof import('../src/services/ravelta_noticias_rss_service');
 
-export const PARSE_RUNS = 60;
+const PARSE_RUNS = 60;
 const WARM_UP_RUNS = 10;
 
 export interface ParseSample {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { FLOOR_PAGE, type HomeTiming } from './page_probes';
 import { STEP_TIMEOUT_MS } from './ui_steps';
 
-export interface ScriptTransfer {
+interface ScriptTransfer {
   path: string;
   /** The body's bytes as they came over the wire (compressed). */
   encodedBytes: number;

@@ -11,7 +11,7 @@ export interface ScreenTiming {
   shownAt: Record<string, number>;
 }
 
-export interface ScriptEntry {
+interface ScriptEntry {
   url: string;
   encodedBodySize: number;
   transferSize: number;
@@ -43,7 +43,7 @@ export interface ScrollSample {
   scrolledPx: number;
 }
 
-export interface BenchProbe {
+interface BenchProbe {
   home: HomeTiming | null;
   /** The blank page's one line drawn, since navigation start: the floor of this machine, server and profile. */
   floor: number | null;

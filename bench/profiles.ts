@@ -12,8 +12,8 @@ export interface Profile {
   universityDelayMs: number;
 }
 
-export const CPU_SLOWDOWN = 4;
-export const SLOW_4G = { latencyMs: 150, bytesPerSecond: 200 * 1024 } as const;
+const CPU_SLOWDOWN = 4;
+const SLOW_4G = { latencyMs: 150, bytesPerSecond: 200 * 1024 } as const;
 
 export const PROFILES: readonly Profile[] = [
   {

@@ -37,7 +37,7 @@ export interface BenchResults {
 }
 
 /** Each figure's most: a figure equal to its target meets it. */
-export const TARGETS = {
+const TARGETS = {
   /** First news title visible, per profile. */
   homeMs: { web: 1450, 'device-like': 720 } as Record<Profile['name'], number>,
   screenMs: 200,

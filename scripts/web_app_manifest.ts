@@ -1,7 +1,7 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
 /** The app's green, of its title bars (`--app-green` in src/theme/variables.css). */
-export const THEME_COLOUR = '#2e7d32';
+const THEME_COLOUR = '#2e7d32';
 
 /** What a phone's browser installs: name, icons, colours and how the app opens. */
 export const webAppManifest: Partial<ManifestOptions> = {

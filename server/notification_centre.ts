@@ -2,10 +2,10 @@ import { absoluteAddress } from './message_address';
 import type { PushHub } from './push_hub';
 import type { Account, Message, NewMessage, Store } from './store';
 
-export const INBOX_PAGE = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
+const INBOX_PAGE = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
 
 /** The push data of a message: the page to open first, or nothing. */
-export function pushData(message: Message, origin: string): Record<string, string> {
+function pushData(message: Message, origin: string): Record<string, string> {
   if (message.enderecoURLparaAbrir !== '') return { url: absoluteAddress(message.enderecoURLparaAbrir, origin) };
   if (message.respostaURL !== '') return { url: origin + INBOX_PAGE };
   return {};

@@ -47,7 +47,7 @@ export interface DeviceView {
 }
 
 /** A device as a saved state keeps it: its tags in the order written, and the messages kept for it. */
-export interface SavedDevice {
+interface SavedDevice {
   app: string;
   device: string;
   client: string;

@@ -10,7 +10,7 @@ const MIN_GAP_MS = 100;
 export class StateError extends Error {}
 
 /** Writes `text` as `file` so that a crash at any moment leaves either the old file or the new one, whole. */
-export async function writeAtomically(file: string, text: string): Promise<void> {
+async function writeAtomically(file: string, text: string): Promise<void> {
   const temp = `${join(file, '..', TEMP_PREFIX)}${process.pid}`;
   const handle = await open(temp, 'w', 0o600);
   try {

@@ -51,7 +51,7 @@ export interface IssuedCredentials {
 export type NewMessage = Omit<Message, 'seqCript2' | 'raMatricula'>;
 
 /** What changes in an account after the seed made it, as kept across a restart. */
-export interface SavedAccount {
+interface SavedAccount {
   raMatricula: string;
   passwordHash: string;
   passwordChanged: boolean;

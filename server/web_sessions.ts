@@ -10,7 +10,7 @@ export interface WebSession {
 
 const MAX_SESSIONS = 5_000;
 /** A session not used for this long ends, as a site's session does when its browser is left alone. */
-export const SESSION_IDLE_MS = 30 * 60_000;
+const SESSION_IDLE_MS = 30 * 60_000;
 
 interface Held extends WebSession {
   lastUsed: number;

@@ -85,7 +85,7 @@ export function createMyApp() {
   return <MyApp model={new PageStackModel('home')} navigatorKey={navigatorKey} />;
 }
 
-export function MyApp({ model, navigatorKey }: { model: PageStackModel; navigatorKey: NavigatorKey }) {
+function MyApp({ model, navigatorKey }: { model: PageStackModel; navigatorKey: NavigatorKey }) {
   return (
     <IonApp>
       <PageStack model={model} routes={appRoutes} navigatorKey={navigatorKey} />

@@ -3,7 +3,7 @@ import { percentile, probe, type Probe } from './http_probe';
 
 /** What every phase of the server's load measures against. */
 export const STATIC_FILE = '/assets/index-BenchAb1.js';
-export const TARGET_MS = 50;
+const TARGET_MS = 50;
 export const TIMEOUT_MS = 5_000;
 const STATIC_PER_SECOND = 20;
 
@@ -13,7 +13,7 @@ export function say(line = ''): void {
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
+const ms = (value: number) => (Number.isNaN(value) ? 'n/a' : `${value.toFixed(1)} ms`);
 
 /** Static file requests at a steady rate while `during` runs; their times. */
 export async function staticTimes(url: string, during: Promise<unknown>): Promise<Probe[]> {

@@ -3,7 +3,7 @@ import { networkInterfaces } from 'node:os';
 const WILDCARDS = new Set(['0.0.0.0', '::', '']);
 
 /** The host name of a Host header (checked well-formed), without its port and in lower case. */
-export function hostNameOf(host: string): string {
+function hostNameOf(host: string): string {
   const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.replace(/:\d+$/, '');
   return name.toLowerCase();
 }

@@ -13,7 +13,7 @@ export interface ConnectionLimits extends PlaceLimits {
 }
 
 /** The process's limit of open files, as the system has it now; 1,024 where it cannot be read. */
-export function openFileLimit(): number {
+function openFileLimit(): number {
   try {
     const line = readFileSync('/proc/self/limits', 'utf8')
       .split('\n')

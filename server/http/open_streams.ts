@@ -11,7 +11,7 @@ import type { ClientPlaces, PlaceLimits } from './client_places';
 export const STREAM_LIMITS: PlaceLimits = { perClient: 32, few: 4, total: 256 };
 
 /** How long a stream may keep its writes waiting for a client that does not read. */
-export const STALL_MS = 30_000;
+const STALL_MS = 30_000;
 
 /**
  * Starts a long-lived answer outside Fastify's handling: the raw response with

@@ -14,7 +14,7 @@ export interface SeedCarteirinha {
   barCode: string;
 }
 
-export interface SeedUsuario {
+interface SeedUsuario {
   /** A word for the accounts table printed at start ("aluno", "professor", ...). */
   papel?: string;
   raMatricula: string;
@@ -36,7 +36,7 @@ export interface SeedUsuario {
   carteirinha?: SeedCarteirinha;
 }
 
-export interface SeedMensagem {
+interface SeedMensagem {
   raMatricula: string;
   titulo: string;
   mensagem: string;

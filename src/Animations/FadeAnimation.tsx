@@ -1,17 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import './FadeAnimation.css';
 
-/**
- * The animated properties of FadeAnimation, in track order: the opacity
- * (0 invisible to 1 opaque) and the vertical offset in pixels (negative is
- * above the resting place). The tracks themselves are in FadeAnimation.css.
- */
-export enum AniProps {
-  opacity = 'AniProps.opacity',
-  translateY = 'AniProps.translateY',
-}
-
-export const FADE_DURATION_MS = 500;
+const FADE_DURATION_MS = 500;
 
 /** The start delay in milliseconds for `delay` in units of 500 ms, halves rounded away from zero. */
 export function fadeDelayMs(delay: number): number {

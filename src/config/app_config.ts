@@ -44,5 +44,3 @@ export const AppConfig = Object.freeze({
   twitterUrl: text('VITE_TWITTER_URL', () => 'https://twitter.com/uravelta'),
   aboutPhone: text('VITE_ABOUT_PHONE', () => '4130009000'),
 });
-
-export type AppConfigRecord = typeof AppConfig;

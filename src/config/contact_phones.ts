@@ -4,9 +4,9 @@
  * number (vite.config.ts), so the app never draws an empty "tel:" link.
  */
 
-export const CONTACT_PHONES_COUNT = 18;
+const CONTACT_PHONES_COUNT = 18;
 
-export const DEFAULT_CONTACT_PHONES: readonly string[] = [
+const DEFAULT_CONTACT_PHONES: readonly string[] = [
   '4130001001',
   '4130001002',
   '4130002001',

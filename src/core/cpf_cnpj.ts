@@ -4,7 +4,7 @@
  */
 
 /** The longest number accepted: a CNPJ. */
-export const CPF_CNPJ_MAX_DIGITS = 14;
+const CPF_CNPJ_MAX_DIGITS = 14;
 
 /**
  * What an input of a CPF or CNPJ takes when its text `previous` (digits only)

@@ -19,7 +19,7 @@ export type RouteName =
   | 'sobre';
 
 /** Named routes reachable by path. */
-export const NAMED_ROUTES: Readonly<Record<string, RouteName>> = { '/notificacoes': 'notificacoes' };
+const NAMED_ROUTES: Readonly<Record<string, RouteName>> = { '/notificacoes': 'notificacoes' };
 
 export interface PageEntry {
   readonly id: number;

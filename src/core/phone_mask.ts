@@ -1,13 +1,14 @@
 import type { MaskitoOptions, MaskitoPreprocessor, MaskitoPostprocessor } from '@maskito/core';
 import { digitsOf, layOutDigits } from './phone_format';
 
-/** The profile's phone mask: "9" is one digit, "?" makes the digit before it optional. */
-export const PHONE_MASK = '(99) 9?9999-9999';
-
+/**
+ * The places of the profile's phone mask "(99) 9?9999-9999", where "9" is one
+ * digit and "?" makes the digit before it optional.
+ */
 const PLACES = '(99) 99999-9999';
 
 /**
- * Lays a text out by PHONE_MASK: its digits fill the digit places from the left
+ * Lays a text out by the phone mask: its digits fill the digit places from the left
  * (the optional one included whenever a digit is there for it), each literal is
  * written just before the next digit, and digits past the eleventh are dropped.
  */
@@ -54,7 +55,7 @@ const layOutByMask: MaskitoPostprocessor = ({ value, selection }) => {
   return { value: masked, selection: [caret, caret] };
 };
 
-/** Maskito options that give PHONE_MASK's layout to what the user types. */
+/** Maskito options that give the phone mask's layout to what the user types. */
 export const phoneMaskOptions: MaskitoOptions = {
   mask: /^[0-9() -]*$/,
   preprocessors: [keepTypedDigits, deleteThroughLiterals],

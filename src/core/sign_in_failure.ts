@@ -34,7 +34,7 @@ function httpDate(text: string, now: Date): number | null {
  * seconds, or an HTTP date. Null for none, for a wait already over, and for
  * anything else, which is not guessed at.
  */
-export function retryAfterSeconds(value: string | undefined, now: Date): number | null {
+function retryAfterSeconds(value: string | undefined, now: Date): number | null {
   const text = value?.trim() ?? '';
   const seconds = /^\d{1,9}$/.test(text) ? Number(text) : null;
   const until = seconds === null ? httpDate(text, now) : null;

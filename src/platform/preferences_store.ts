@@ -12,7 +12,7 @@ export interface PreferencesStore {
 }
 
 /** The phone's plain preferences (the plugin's native part). */
-export class CapacitorPreferencesStore implements PreferencesStore {
+class CapacitorPreferencesStore implements PreferencesStore {
   async get(key: string): Promise<string | null> {
     const { value } = await Preferences.get({ key });
     return value;

@@ -11,8 +11,6 @@ import { clearPushTags, forgetOwedTagDeletions, retargetPushTags } from './push_
 import { NOTIFICACOES_KEY, USER_KEY } from './store_keys';
 import { saveUserInfo, UsuarioService } from './usuario_service';
 
-/** The type of contracted preceptors, who sign in only through their own screen. */
-
 /** Signing in and out, and the address that opens a university page already signed in. */
 export class LoginService {
   constructor(

@@ -32,8 +32,6 @@ export function jsonValue(tree: JsonTree): unknown {
   return JSON.parse(jsonText(tree));
 }
 
-export const object = (...entries: (readonly [string, JsonTree])[]): JsonTree => ({ entries });
-
 // Characters that break naive code: quotes, backslashes, controls, line
 // separators, lone and paired surrogates, markup, URL syntax.
 const TRICKY = [
@@ -100,7 +98,7 @@ export const hostileText: fc.Arbitrary<string> = fc.oneof(
 
 const PROTOTYPE_KEYS = ['__proto__', 'constructor', 'prototype', 'toString', 'valueOf', 'hasOwnProperty', 'toJSON'];
 
-export const hostileKey: fc.Arbitrary<string> = fc.oneof(fc.constantFrom(...PROTOTYPE_KEYS, ''), shortText);
+const hostileKey: fc.Arbitrary<string> = fc.oneof(fc.constantFrom(...PROTOTYPE_KEYS, ''), shortText);
 
 const numberTree: fc.Arbitrary<JsonTree> = fc.oneof(
   fc.integer(),
@@ -328,7 +326,7 @@ export class Failure {
   }
 }
 
-export const MALFORMED = new Failure(MalformedAnswerError);
+const MALFORMED = new Failure(MalformedAnswerError);
 
 /** What the caller of the HTTP layer may receive for an answer: a value, or a failure. */
 export function received(expected: Expected): ({ readonly value: unknown } | Failure)[] {

@@ -2,7 +2,7 @@ import { platform } from '../../platform';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import { HttpError, MalformedAnswerError } from './errors';
 
-export interface GetOptions {
+interface GetOptions {
   /** false sends the request without declaring a JSON content type (the signed-in access check). */
   json?: boolean;
   /** true sends the browser's cookies for that site with this one request. */

@@ -19,7 +19,7 @@ interface EndpointSpec {
 const APP = '/RaveltaApi/api/app-ravelta/App';
 const CENTRAL = '/RaveltaApi/api/central-notificacao/CentralNotificacao';
 
-export const ENDPOINTS = {
+const ENDPOINTS = {
   AutenticarContaApp2: { method: 'POST', path: `${APP}/AutenticarContaApp2`, keys: ['senha', 'raMatricula'] },
   AddUsuario: {
     method: 'POST',

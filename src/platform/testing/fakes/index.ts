@@ -19,24 +19,9 @@ import { FakeStatusBar } from './fake_status_bar';
 import { FakeTextSize } from './fake_text_size';
 import { FakeUrlLauncher } from './fake_url_launcher';
 
-export { deferred, type Deferred } from './deferred';
-export { FakeAppWorker } from './fake_app_worker';
-export { FakeLifecycle } from './fake_app_lifecycle';
-export { FakeAppShortcuts } from './fake_app_shortcuts';
-export { FakeAudioPlayer, FakeBackgroundAudio, type PlayerCall } from './fake_background_audio';
-export { FakeHostProbe } from './fake_host_probe';
-export { FakeHttp, FakeHttpUnansweredError, type FakeAnswer, type RequestMatcher } from './fake_http';
-export { FakeInAppBrowser } from './fake_in_app_browser';
-export { FakeKeepAwake } from './fake_keep_awake';
-export { FakeNetwork } from './fake_network';
-export { FakeStore, type StoreCall } from './fake_preferences_store';
-export { FakePush, type PushCall, type PushMethod } from './fake_push';
-export { FakeBrightness } from './fake_screen_brightness';
-export { FakeOrientation } from './fake_screen_orientation';
-export { FakeShare } from './fake_share';
-export { FakeStatusBar } from './fake_status_bar';
-export { FakeTextSize } from './fake_text_size';
-export { FakeUrlLauncher } from './fake_url_launcher';
+export { deferred } from './deferred';
+export { FakeAudioPlayer } from './fake_background_audio';
+export { FakeHttp, type FakeAnswer } from './fake_http';
 
 export interface FakePlatform extends Platform {
   store: FakeStore;

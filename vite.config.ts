@@ -8,8 +8,14 @@ import { firstScreenSize } from './scripts/first_screen_size.ts';
 import { precompress } from './scripts/precompress.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 import { contactPhonesProblem } from './src/config/contact_phones.ts';
+import { APP_ADDRESSES } from './src/core/page_addresses.ts';
 
 const EARLY_FEED_ASSET = 'early_feed.js';
+
+/** An address as the offline worker matches it: itself, with or without a query. */
+function exactAddress(address: string): RegExp {
+  return new RegExp(`^${address.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}(?:\\?.*)?$`);
+}
 
 // A native build has no page origin to fall back on: it must name its servers.
 const REQUIRED_FOR_NATIVE = [
@@ -54,7 +60,7 @@ function offlineWorker() {
       // Opening the app at one of its own addresses gets the kept page; any other
       // address on the server (the university's pages, API, feed, photo) is not the app's.
       navigateFallback: '/',
-      navigateFallbackAllowlist: [/^\/(?:notificacoes|carteirinha)?(?:\?.*)?$/],
+      navigateFallbackAllowlist: APP_ADDRESSES.map(exactAddress),
       inlineWorkboxRuntime: true,
       cleanupOutdatedCaches: true,
       skipWaiting: false,

@@ -9,6 +9,7 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, PHONE } from '../e2e/support/app.ts';
 import { startServer } from '../server/app.ts';
+import { appOnDemandScreens } from './route_screens.ts';
 
 const DIST = join(import.meta.dirname, '..', 'dist');
 /**
@@ -19,17 +20,6 @@ const DIST = join(import.meta.dirname, '..', 'dist');
 export const FIRST_SCREEN_JS_BUDGET = 118 * 1024;
 const HEADROOM = 5 * 1024;
 export const IMAGE_BUDGET = 150 * 1024;
-const SCREENS = [
-  'login_screen',
-  'login_pj',
-  'recuperar_senha_screen',
-  'carteirinha_screen',
-  'perfil_screen',
-  'notificacao_screen',
-  'radio',
-  'contato_screen',
-  'sobre_screen',
-];
 
 function files(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -103,7 +93,10 @@ async function main(): Promise<void> {
       if (!existsSync(join(DIST, copy))) problems.push(`${copy.slice(1)}, the build's compressed copy, is missing`);
 
   const chunks = files(join(DIST, 'assets')).map((f) => relative(DIST, f));
-  for (const screen of SCREENS) {
+  // Every screen of the route table but the home page, by the name of its module.
+  const screens = appOnDemandScreens();
+  if (screens.length === 0) problems.push('no screen found in src/app_routes.tsx: scripts/route_screens.ts reads it');
+  for (const screen of screens) {
     const own = chunks.find((c) => c.endsWith('.js') && c.split('/').pop()!.startsWith(`${screen}-`));
     if (!own) problems.push(`screen ${screen} has no chunk of its own (it must load on demand)`);
     else if (scripts.some((s) => s.endsWith(own))) problems.push(`screen ${screen} is loaded with the first screen`);

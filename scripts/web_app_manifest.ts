@@ -1,4 +1,5 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
+import { CARTEIRINHA_SHORTCUT_ADDRESS } from '../src/core/page_addresses.ts';
 
 /** The app's green, of its title bars (`--app-green` in src/theme/variables.css). */
 const THEME_COLOUR = '#2e7d32';
@@ -29,7 +30,7 @@ export const webAppManifest: Partial<ManifestOptions> = {
       name: 'Carteirinha',
       short_name: 'Carteirinha',
       description: 'Carteirinha Virtual',
-      url: '/carteirinha',
+      url: CARTEIRINHA_SHORTCUT_ADDRESS,
       icons: [{ src: '/assets/images/shortcut_carteirinha.png', sizes: '96x96', type: 'image/png' }],
     },
   ],

@@ -1,6 +1,4 @@
 import type { ComponentType } from 'react';
-import type { RouteTable } from './core/page_stack';
-import type { RouteName } from './core/navigation';
 import { onDemand, ScreenLoadFailure, ScreenLoading } from './components/on_demand';
 import { HomePage } from './screens/home_page';
 
@@ -13,11 +11,13 @@ function screen<K extends string>(load: () => Promise<Record<K, ComponentType>>,
 }
 
 /**
- * Every page of the navigator; all but the home page are loaded on demand. In
- * the order the background preload fetches them: the screens the drawer offers
- * everyone, then the sign-in, then the signed-in user's.
+ * Every page of the navigator by its route's name: the one list of routes, from
+ * which the navigator takes its names (core/navigation.ts) and the size budget
+ * its screens. All but the home page are loaded on demand. In the order the
+ * background preload fetches them: the screens the drawer offers everyone, then
+ * the sign-in, then the signed-in user's.
  */
-export const appRoutes: RouteTable = {
+export const appRoutes = {
   home: HomePage,
   radio: screen(() => import('./screens/radio'), 'RadioScreen'),
   contato: screen(() => import('./screens/contato_screen'), 'ContatoScreen'),
@@ -29,4 +29,9 @@ export const appRoutes: RouteTable = {
   carteirinhaSalva: screen(() => import('./screens/carteirinha_screen'), 'CarteirinhaSalvaScreen'),
   notificacoes: screen(() => import('./screens/notificacao_screen'), 'NotificacaoScreen'),
   perfil: screen(() => import('./screens/perfil_screen'), 'PerfilScreen'),
-} satisfies Record<RouteName, ComponentType>;
+} satisfies Record<string, ComponentType>;
+
+declare module './core/navigation' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the names are the table's keys
+  interface RouteNames extends Record<keyof typeof appRoutes, true> {}
+}

@@ -3,11 +3,11 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
+import { APP_ADDRESSES } from '../../src/core/page_addresses';
 import { appPagePolicy } from '../http/security_headers';
 
 /** Vite's content-hashed file names, as in "index-DNEPnZWq.js". */
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
-const APP_ROUTES = ['/', '/notificacoes', '/carteirinha'];
 /**
  * Files of dist/ that a browser must check again on every use, by their path in dist/:
  * the page, and the offline worker and manifest that say which version is current.
@@ -53,7 +53,7 @@ export async function webAppRoutes(app: FastifyInstance, distDir: string): Promi
       .type('text/html; charset=utf-8')
       .send(html);
   };
-  for (const route of APP_ROUTES) app.get(route, (_request, reply) => serveIndex(reply));
+  for (const route of APP_ADDRESSES) app.get(route, (_request, reply) => serveIndex(reply));
 
   if (existsSync(distDir)) {
     await app.register(fastifyStatic, {

@@ -2,14 +2,13 @@ import { AppConfig } from '../config/app_config';
 import { withoutDirectionControls } from '../core/direction_controls';
 import { forget } from '../core/forget';
 import type { NavigatorKey } from '../core/navigation';
+import { NOTIFICACOES_ADDRESS } from '../core/page_addresses';
 import { platform } from '../platform';
 import type { PushForegroundEvent, PushMessage } from '../platform/push';
 import type { AutenticacaoController } from './autenticacaoController';
 import type { NotificacaoController } from './notificacaoController';
 import { isWebAddress } from '../core/web_address';
 import { pushMessagesHeld } from '../services/push_tags';
-
-const NOTIFICACOES_ROUTE = '/notificacoes';
 
 // Nothing of the push service is waited for or reported: a call that throws at
 // once or rejects later is dropped, so it neither stops the caller nor goes unhandled.
@@ -55,7 +54,7 @@ function openMessage(message: PushMessage, autenticacao: AutenticacaoController,
   if (isWebAddress(address)) {
     forget(() => autenticacao.autenticaUrl(address, true));
   } else {
-    forget(() => navigatorKey.pushNamed(NOTIFICACOES_ROUTE));
+    forget(() => navigatorKey.pushNamed(NOTIFICACOES_ADDRESS));
   }
 }
 

@@ -4,22 +4,21 @@
  * handlers) can open a screen without importing it. The stack itself is drawn
  * by <PageStack> (page_stack.tsx), which binds itself to a NavigatorKey.
  */
+import { type PageAddress, PAGE_ADDRESSES } from './page_addresses';
 
-export type RouteName =
-  | 'home'
-  | 'login'
-  | 'loginPj'
-  | 'recuperarSenha'
-  | 'carteirinha'
-  | 'carteirinhaSalva'
-  | 'perfil'
-  | 'notificacoes'
-  | 'radio'
-  | 'contato'
-  | 'sobre';
+/**
+ * The navigator's pages by name. The route table (src/app_routes.tsx) fills
+ * this in from its own names, so that a page is named in one place and a name
+ * without a page, or a page without a name, does not compile.
+ * @public filled in by the route table's module augmentation, which knip does not count as a use
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- declared empty, filled in by the route table
+export interface RouteNames {}
+
+export type RouteName = keyof RouteNames & string;
 
 /** Named routes reachable by path. */
-const NAMED_ROUTES: Readonly<Record<string, RouteName>> = { '/notificacoes': 'notificacoes' };
+const NAMED_ROUTES: Readonly<Record<string, RouteName>> = PAGE_ADDRESSES satisfies Record<PageAddress, RouteName>;
 
 export interface PageEntry {
   readonly id: number;

@@ -4,26 +4,24 @@ import { appNavigator, type NavigatorKey, PageStackModel, type RouteName } from 
 import { PageStack, type RouteTable } from '../core/page_stack';
 import { SnackBarHost } from '../core/snack_bar';
 
-/** A page standing for every route a test does not draw for real. */
-function stubFor(route: RouteName): ComponentType {
+/** A page standing for a route a test does not draw for real. */
+function stubFor(route: string): ComponentType {
   return function StubPage() {
     return <p data-testid={`page-${route}`}>{route}</p>;
   };
 }
 
-const ROUTES: RouteName[] = [
-  'home',
-  'login',
-  'loginPj',
-  'recuperarSenha',
-  'carteirinha',
-  'carteirinhaSalva',
-  'perfil',
-  'notificacoes',
-  'radio',
-  'contato',
-  'sobre',
-];
+/** A route table with a stub for every route, so that no route can be missing; `routes` are drawn for real. */
+function stubTable(routes: Partial<Record<RouteName, ComponentType>>): RouteTable {
+  const stubs = new Map<string, ComponentType>();
+  return new Proxy({ ...routes } as RouteTable, {
+    get(table, route) {
+      if (typeof route !== 'string' || route in table) return Reflect.get(table, route);
+      if (!stubs.has(route)) stubs.set(route, stubFor(route));
+      return stubs.get(route);
+    },
+  });
+}
 
 /**
  * Draws `screen` as the only page of a navigator whose other routes are stubs
@@ -36,8 +34,7 @@ export function renderInStack(
   options: { routes?: Partial<RouteTable>; root?: RouteName; navigatorKey?: NavigatorKey } = {},
 ) {
   const root = options.root ?? 'home';
-  const table = Object.fromEntries(ROUTES.map((r) => [r, stubFor(r)])) as Record<RouteName, ComponentType>;
-  Object.assign(table, options.routes, { [root]: screen });
+  const table = stubTable({ ...options.routes, [root]: screen });
   const model = new PageStackModel(root);
   const navigatorKey = options.navigatorKey ?? appNavigator;
   const result = render(

@@ -105,12 +105,6 @@ const PLATFORM_MODULES = [
   { module: 'social_pages', reason: "the contact screen's table, kept out of the first screen" },
 ];
 
-// Vite's own facts of the build, read where they are used: the platform layer imports nothing of the app.
-const ENV_READERS = [
-  { file: 'src/platform/app_worker.ts', reason: "the worker's address under the build's base" },
-  { file: 'src/platform/create_platform.ts', reason: 'only a production build makes an offline worker' },
-];
-
 // The places that branch on platform.os; anything else that differs between the phones and the browser is a facility.
 const OS_BRANCHES = [
   {
@@ -198,7 +192,7 @@ export default tseslint.config(
     // Build-time settings become AppConfig's entries in one place.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/config/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
-    rules: { 'local/env-in-config': ['error', { exceptions: ENV_READERS }] },
+    rules: { 'local/env-in-config': 'error' },
   },
   {
     // The start-up, the root and the route table are the app's too: what lies outside it stays out of its build.

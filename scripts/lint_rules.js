@@ -317,12 +317,11 @@ const noOsBranch = {
 const envInConfig = {
   meta: {
     type: 'problem',
-    docs: { description: 'import.meta.env is read only in src/config/, but in the listed files.' },
-    schema: EXCEPTIONS_OPTION,
+    docs: { description: 'import.meta.env is read only in src/config/.' },
+    schema: [],
     messages: { env: 'import.meta.env is read only in src/config/: make the setting an entry of AppConfig.' },
   },
   create(context) {
-    if (fileListed(context)) return {};
     return {
       MetaProperty(node) {
         const parent = node.parent;

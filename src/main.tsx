@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { appRoutes } from './app_routes';
 import { AppConfig } from './config/app_config';
+import { BUILD } from './config/build';
 import { AutenticacaoController } from './controllers/autenticacaoController';
 import { LifeCycleController } from './controllers/lifeCycleController';
 import { NotificacaoController } from './controllers/notificacaoController';
@@ -25,7 +26,8 @@ import './theme/app.css';
 
 const SCREEN_PRELOAD_DELAY_MS = 1500;
 
-const createAppPlatform = () => createPlatform(AppConfig.pushServiceUrl);
+// Only the production build makes the offline worker.
+const createAppPlatform = () => createPlatform(AppConfig.pushServiceUrl, BUILD.production ? BUILD.base : undefined);
 
 /** Given once to the background audio service, before the radio can play. */
 const BACKGROUND_AUDIO_SETTINGS: BackgroundAudioSettings = {

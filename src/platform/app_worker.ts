@@ -17,7 +17,7 @@ export class NativeAppWorker implements AppWorker {
 export class WebAppWorker implements AppWorker {
   constructor(
     private readonly container: Pick<ServiceWorkerContainer, 'register'> | undefined,
-    private readonly base = import.meta.env.BASE_URL,
+    private readonly base: string,
   ) {}
 
   register(): void {

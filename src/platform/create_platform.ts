@@ -42,7 +42,7 @@ function nativeFacilities(os: 'ios' | 'android'): Platform {
   };
 }
 
-function webFacilities(pushServiceUrl: string): Platform {
+function webFacilities(pushServiceUrl: string, workerBase: string | undefined): Platform {
   return {
     store: new WebPreferencesStore(),
     // The news feed's first answer may already be on its way (see early_answers).
@@ -60,8 +60,7 @@ function webFacilities(pushServiceUrl: string): Platform {
     lifecycle: new WebAppLifecycle(),
     backgroundAudio: new WebBackgroundAudio(),
     push: new WebPushClient(pushServiceUrl),
-    // Only the production build makes a worker.
-    appWorker: new WebAppWorker(import.meta.env.PROD ? navigator.serviceWorker : undefined),
+    appWorker: new WebAppWorker(workerBase === undefined ? undefined : navigator.serviceWorker, workerBase ?? '/'),
     shortcuts: new WebAppShortcuts(),
     os: 'web',
   };
@@ -69,9 +68,11 @@ function webFacilities(pushServiceUrl: string): Platform {
 
 /**
  * The facilities of the phone or of the browser, chosen once at start-up.
- * `pushServiceUrl` is the browser's push service (the phone's comes with its plugin).
+ * `pushServiceUrl` is the browser's push service (the phone's comes with its
+ * plugin); `workerBase` the address of a build with an offline worker, none
+ * for a build without one.
  */
-export function createPlatform(pushServiceUrl: string): Platform {
-  if (!Capacitor.isNativePlatform()) return webFacilities(pushServiceUrl);
+export function createPlatform(pushServiceUrl: string, workerBase?: string): Platform {
+  if (!Capacitor.isNativePlatform()) return webFacilities(pushServiceUrl, workerBase);
   return nativeFacilities(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android');
 }

@@ -56,7 +56,7 @@ const ON_DEMAND_IONIC = {
   ],
   message: 'Import it from src/components/ionic_on_demand/, so that its code loads with what draws it.',
 };
-// The build gives Ionic React a modal that defines no element (scripts/first_screen_size.ts).
+// The build gives Ionic React a modal that defines no element (scripts/ionic_on_demand.ts).
 const MODAL_HOOK = {
   name: '@ionic/react',
   importNames: ['useIonModal'],

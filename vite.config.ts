@@ -4,8 +4,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { earlyFeedScript } from './scripts/early_feed.ts';
 import { firstPaint } from './scripts/first_paint.ts';
-import { firstScreenSize } from './scripts/first_screen_size.ts';
+import { ionicOnDemand } from './scripts/ionic_on_demand.ts';
 import { precompress } from './scripts/precompress.ts';
+import { rendererAliases } from './scripts/renderer_aliases.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
 import { contactPhonesProblem } from './src/config/contact_phones.ts';
 import { APP_ADDRESSES } from './src/core/page_addresses.ts';
@@ -85,7 +86,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       // React's fast refresh cannot reach Preact's components: a change reloads the page.
       react({ refreshExclude: /./ }),
-      firstScreenSize(),
+      ionicOnDemand(),
       firstPaint(),
       {
         // Only the production build: the dev server's hot reload needs inline scripts.
@@ -141,6 +142,8 @@ export default defineConfig(({ mode }) => {
       // the phone build's files ship inside the package.
       ...(mode === 'native' ? [] : [offlineWorker(), precompress()]),
     ],
+    // React's API, drawn by Preact's compatibility layer: a fraction of react-dom's size.
+    resolve: { alias: rendererAliases },
     build: { outDir: 'dist' },
     server: { port: 5173 },
   };

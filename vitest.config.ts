@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { ionicOnDemand } from './scripts/ionic_on_demand.ts';
 import { reactLibraries, rendererAliases } from './scripts/renderer_aliases.ts';
 
 export default defineConfig({
@@ -7,7 +8,9 @@ export default defineConfig({
     restoreMocks: true,
     projects: [
       {
-        plugins: [react()],
+        // Ionic's modules resolved as the builds resolve them. Unshaken, every wrapper of Ionic React defines its
+        // element here when it loads; which bundle defines the modal is checked by scripts/ionic_on_demand.test.ts.
+        plugins: [react(), ionicOnDemand()],
         // Ionic's React wrappers ship a server build that drops event and
         // property props; the browser conditions and inlining give jsdom the real one.
         resolve: {

@@ -1,15 +1,16 @@
 /**
- * What keeps the first screen small, in one plugin of the web and phone builds:
- * Preact draws in React's place, Ionic's component modules count as free of
- * side effects, Ionic React's unmarked wrappers are marked pure, its modal
- * element waits for what draws a sheet or dialog, and its icon is Ionic's own
- * build of ion-icon. The last four lean on how
- * Ionic's packages are written today, so the build stops, saying what changed,
- * when one of them no longer finds what it works on: an upgrade that moves
- * them puts their code back in the first screen with no other sign.
+ * Ionic's elements defined on demand, by what draws them, rather than all in
+ * the first screen: Ionic's component modules count as free of side effects,
+ * Ionic React's unmarked wrappers are marked pure, and its modal element is
+ * defined only by the sheets and dialogs (src/components/ionic_on_demand/modal.ts);
+ * and one icon element, Ionic's own build of ion-icon, with one Stencil runtime,
+ * for Ionic React and Ionic's components. The builds and the unit tests resolve
+ * Ionic through it alike. All four lean on how Ionic's packages are written
+ * today, so the build stops, saying what changed, when one of them no longer
+ * finds what it works on: an upgrade that moves them puts their code back in
+ * the first screen with no other sign.
  */
 import type { Plugin } from 'vite';
-import { rendererAliases } from './renderer_aliases.ts';
 
 /** Ionic React's module that declares every wrapper, and the folder of its code. */
 const IONIC_REACT_INDEX = /@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
@@ -63,22 +64,20 @@ function markedWrappersProblem(marked: string[]): string | undefined {
     `(found ${marked.length} in @ionic/react/dist/index.js).` +
     (missing.length > 0 ? ` Not found: ${missing.join(', ')}.` : '') +
     (unexpected.length > 0 ? ` Not expected: ${unexpected.join(', ')}.` : '') +
-    ' Check how Ionic React declares its wrappers now, and update UNMARKED_WRAPPERS in scripts/first_screen_size.ts.'
+    ' Check how Ionic React declares its wrappers now, and update UNMARKED_WRAPPERS in scripts/ionic_on_demand.ts.'
   );
 }
 
-export function firstScreenSize(): Plugin {
+export function ionicOnDemand(): Plugin {
   let building = false;
   let marked: string[] = [];
   let modalStoodIn = false;
   let iconShared = false;
 
   return {
-    name: 'first-screen-size',
+    name: 'ionic-on-demand',
     enforce: 'pre',
     config: () => ({
-      // React's API, drawn by Preact's compatibility layer: a fraction of react-dom's size.
-      resolve: { alias: rendererAliases },
       build: {
         rolldownOptions: {
           treeshake: {
@@ -101,8 +100,10 @@ export function firstScreenSize(): Plugin {
     transform: {
       filter: { id: IONIC_REACT_INDEX },
       handler(code, _id, meta) {
+        // Only the bundle is tree-shaken: the tests draw every wrapper as it is.
+        if (!building) return null;
         const text = meta?.magicString;
-        if (!text) this.error('first-screen-size needs the bundler to hand transforms a magic string.');
+        if (!text) this.error('ionic-on-demand needs the bundler to hand transforms a magic string.');
         marked = [];
         for (const match of code.matchAll(UNMARKED_WRAPPER)) {
           marked.push(match[1]);
@@ -147,7 +148,7 @@ export function firstScreenSize(): Plugin {
           : "No module of @ionic/core/components/ was bundled, so the rule that marks Ionic's components free of " +
             'side effects matched nothing. Find where Ionic keeps its components now and mark those.',
       ].filter((problem) => problem !== undefined);
-      if (problems.length > 0) this.error(`The first screen's size tricks no longer hold:\n- ${problems.join('\n- ')}`);
+      if (problems.length > 0) this.error(`Ionic's on-demand definitions no longer hold:\n- ${problems.join('\n- ')}`);
     },
   };
 }

@@ -145,7 +145,7 @@ export function SignInNumberInput({ label, value, onChange, onEnter, filter, err
 }
 
 /** The password input, hidden unless `shown`; the eye at its end asks to flip that. */
-export function SignInPasswordInput({
+function SignInPasswordInput({
   value,
   onChange,
   onEnter,
@@ -177,6 +177,39 @@ export function SignInPasswordInput({
         <IonIcon slot="icon-only" icon={shown ? eye : eyeOff} aria-hidden="true" />
       </IonButton>
     </IonInput>
+  );
+}
+
+interface CredentialsProps {
+  /** The number's label, which says what number the screen signs in with. */
+  label: string;
+  number: string;
+  onNumberChange: (text: string) => void;
+  senha: string;
+  onSenhaChange: (text: string) => void;
+  /** The password drawn as text, and the eye's press that flips it. */
+  shown: boolean;
+  onToggle: () => void;
+  /** Enter in the password's input: sign in. */
+  onEnter: () => void;
+}
+
+/** The card of the two sign-in screens: the number above the password. */
+export function SignInCredentials({
+  label,
+  number,
+  onNumberChange,
+  senha,
+  onSenhaChange,
+  shown,
+  onToggle,
+  onEnter,
+}: CredentialsProps) {
+  return (
+    <SignInCard>
+      <SignInNumberInput label={label} value={number} onChange={onNumberChange} />
+      <SignInPasswordInput value={senha} onChange={onSenhaChange} shown={shown} onToggle={onToggle} onEnter={onEnter} />
+    </SignInCard>
   );
 }
 

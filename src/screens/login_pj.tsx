@@ -3,13 +3,11 @@ import { useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
 import {
   SignInButton,
-  SignInCard,
+  SignInCredentials,
   SignInHeaderText,
   SignInLink,
   SignInLogo,
-  SignInNumberInput,
   SignInPage,
-  SignInPasswordInput,
   SignInTitleBar,
 } from '../components/sign_in_layout';
 import { AppConfig } from '../config/app_config';
@@ -77,16 +75,16 @@ export function LoginPJScreen() {
         }
       >
         <FadeAnimation delay={1}>
-          <SignInCard>
-            <SignInNumberInput label="CPF/CNPJ" value={cpf} onChange={setCpf} />
-            <SignInPasswordInput
-              value={senha}
-              onChange={setSenha}
-              shown={mostrarSenha}
-              onToggle={_toggle}
-              onEnter={() => void entrar()}
-            />
-          </SignInCard>
+          <SignInCredentials
+            label="CPF/CNPJ"
+            number={cpf}
+            onNumberChange={setCpf}
+            senha={senha}
+            onSenhaChange={setSenha}
+            shown={mostrarSenha}
+            onToggle={_toggle}
+            onEnter={() => void entrar()}
+          />
         </FadeAnimation>
         <SignInButton
           label="Entrar"

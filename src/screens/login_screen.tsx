@@ -5,13 +5,11 @@ import { useEffect, useRef, useState } from 'react';
 import { FadeAnimation } from '../Animations/FadeAnimation';
 import {
   SignInButton,
-  SignInCard,
+  SignInCredentials,
   SignInHeaderText,
   SignInLink,
   SignInLogo,
-  SignInNumberInput,
   SignInPage,
-  SignInPasswordInput,
   SignInTitleBar,
 } from '../components/sign_in_layout';
 import { AppConfig } from '../config/app_config';
@@ -92,16 +90,16 @@ export function LoginScreen() {
       >
         <div className="login-screen-column">
           <FadeAnimation delay={1.4}>
-            <SignInCard>
-              <SignInNumberInput label="Matrícula/R.A" value={raMatricula} onChange={setRaMatricula} />
-              <SignInPasswordInput
-                value={senha}
-                onChange={setSenha}
-                shown={mostrarSenha}
-                onToggle={_toggle}
-                onEnter={() => void entrar()}
-              />
-            </SignInCard>
+            <SignInCredentials
+              label="Matrícula/R.A"
+              number={raMatricula}
+              onNumberChange={setRaMatricula}
+              senha={senha}
+              onSenhaChange={setSenha}
+              shown={mostrarSenha}
+              onToggle={_toggle}
+              onEnter={() => void entrar()}
+            />
           </FadeAnimation>
           <FadeAnimation delay={1.6}>
             <SignInButton label="Entrar" icon={lockOpen} busy={loading} wide onPress={() => void entrar()} />

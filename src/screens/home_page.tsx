@@ -11,7 +11,7 @@ import { UserPhoto } from '../components/user_photo';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
-import { applyHomePagePush, askPushPermissionAtTap } from '../controllers/push_setup';
+import { applyHomePagePush, askPushPermissionAtTap } from '../controllers/push_handlers';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useController } from '../core/use_controller';

@@ -15,7 +15,7 @@ import {
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import { NotificacaoController } from '../controllers/notificacaoController';
-import { askPushPermissionAtTap } from '../controllers/push_setup';
+import { askPushPermissionAtTap } from '../controllers/push_handlers';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
 import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';

@@ -1,15 +1,12 @@
 import { AppConfig } from '../config/app_config';
 import { withoutDirectionControls } from '../core/direction_controls';
 import { forget } from '../core/forget';
-import type { NavigatorKey } from '../core/navigation';
-import { NOTIFICACOES_ADDRESS } from '../core/page_addresses';
 import { platform } from '../platform';
 import type { PushForegroundEvent, PushMessage } from '../platform/push';
-import type { AutenticacaoController } from './autenticacaoController';
 import type { NotificacaoController } from './notificacaoController';
-import { isWebAddress } from '../core/web_address';
 import { pushMessagesHeld } from '../services/push_tags';
 
+// The push service's handlers that the start-up (src/push_setup.ts), the home page and the sign-in screens set.
 // Nothing of the push service is waited for or reported: a call that throws at
 // once or rejects later is dropped, so it neither stops the caller nor goes unhandled.
 
@@ -17,7 +14,7 @@ import { pushMessagesHeld } from '../services/push_tags';
  * Displays the message although the app is in the foreground, after starting
  * each refresh; a message that may be a signed-out user's is not displayed.
  */
-function foregroundHandler(...refreshes: (() => Promise<void>)[]): (event: PushForegroundEvent) => void {
+export function foregroundHandler(...refreshes: (() => Promise<void>)[]): (event: PushForegroundEvent) => void {
   return (event) => {
     for (const refresh of refreshes) forget(refresh);
     forget(async () => {
@@ -35,30 +32,8 @@ function shownMessage(message: PushMessage): PushMessage {
   };
 }
 
-/** The address a message carries: the first value of its data, as text; empty when there is none. */
-function addressOf(message: PushMessage): string {
-  const data = message.additionalData;
-  if (!data) return '';
-  const [first] = Object.values(data);
-  if (first === undefined || first === null) return '';
-  return String(first).trim();
-}
-
-/**
- * A tapped message opens its address signed in; one without an address opens the
- * notifications screen. Only web addresses are opened: a message's data comes from
- * outside the app, and anything else (javascript:, file:, garbage) leads to the list.
- */
-function openMessage(message: PushMessage, autenticacao: AutenticacaoController, navigatorKey: NavigatorKey): void {
-  const address = addressOf(message);
-  if (isWebAddress(address)) {
-    forget(() => autenticacao.autenticaUrl(address, true));
-  } else {
-    forget(() => navigatorKey.pushNamed(NOTIFICACOES_ADDRESS));
-  }
-}
-
-function askPermission(): void {
+/** Asks for the permission to show notifications; the answer goes to the debug console only. */
+export function askPushPermission(): void {
   forget(() =>
     platform.push.requestPermission().then((granted) => console.debug('Permissão de notificações:', granted)),
   );
@@ -75,22 +50,7 @@ const askedAtTap = new WeakSet<object>();
 export function askPushPermissionAtTap(): void {
   if (platform.push.permissionAsked !== 'atTap' || askedAtTap.has(platform.push)) return;
   askedAtTap.add(platform.push);
-  askPermission();
-}
-
-/**
- * The root's set-up: identity, permission (the phone's, at start-up: a browser's waits for a tap), the
- * count-refreshing foreground handler, the opened handler.
- */
-export function setUpRootPush(
-  notificacoes: NotificacaoController,
-  autenticacao: AutenticacaoController,
-  navigatorKey: NavigatorKey,
-): void {
-  forget(() => platform.push.setAppId(AppConfig.pushAppId));
-  if (platform.push.permissionAsked === 'atStart') askPermission();
-  forget(() => platform.push.setForegroundHandler(foregroundHandler(() => notificacoes.retonaNumeroNotificacoes())));
-  forget(() => platform.push.setOpenedHandler((message) => openMessage(message, autenticacao, navigatorKey)));
+  askPushPermission();
 }
 
 /**

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppConfig } from '../config/app_config';
-import { NavigatorKey, PageStackModel } from '../core/navigation';
-import type { PushMessage } from '../platform/push';
-import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
-import { AutenticacaoController } from './autenticacaoController';
-import { NotificacaoController } from './notificacaoController';
-import { applyHomePagePush, askPushPermissionAtTap, setUpRootPush } from './push_setup';
+import { AppConfig } from './config/app_config';
+import { AutenticacaoController } from './controllers/autenticacaoController';
+import { NotificacaoController } from './controllers/notificacaoController';
+import { applyHomePagePush, askPushPermissionAtTap } from './controllers/push_handlers';
+import { NavigatorKey, PageStackModel } from './core/navigation';
+import type { PushMessage } from './platform/push';
+import { installFakePlatform, type FakePlatform } from './platform/testing/fakes';
+import { setUpRootPush } from './push_setup';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

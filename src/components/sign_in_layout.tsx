@@ -67,6 +67,17 @@ export function SignInHeaderText({ bold = false, children }: { bold?: boolean; c
   );
 }
 
+/** The header of the two preceptor screens: the logo, the screen's own line, then "Acesso Preceptor PJ" in bold. */
+export function SignInPreceptorHeader({ title }: { title: string }) {
+  return (
+    <>
+      <SignInLogo />
+      <SignInHeaderText>{title}</SignInHeaderText>
+      <SignInHeaderText bold>Acesso Preceptor PJ</SignInHeaderText>
+    </>
+  );
+}
+
 /** The white card that holds the inputs. */
 export function SignInCard({ children }: { children: ReactNode }) {
   return <div className="sign-in-card">{children}</div>;

@@ -4,10 +4,9 @@ import { FadeAnimation } from '../Animations/FadeAnimation';
 import {
   SignInButton,
   SignInCredentials,
-  SignInHeaderText,
   SignInLink,
-  SignInLogo,
   SignInPage,
+  SignInPreceptorHeader,
   SignInTitleBar,
 } from '../components/sign_in_layout';
 import { AppConfig } from '../config/app_config';
@@ -66,13 +65,7 @@ export function LoginPJScreen() {
       <SignInPage
         background="/assets/images/bg-login-pj.svg"
         margin={20}
-        header={
-          <>
-            <SignInLogo />
-            <SignInHeaderText>Bem-Vindo</SignInHeaderText>
-            <SignInHeaderText bold>Acesso Preceptor PJ</SignInHeaderText>
-          </>
-        }
+        header={<SignInPreceptorHeader title="Bem-Vindo" />}
       >
         <FadeAnimation delay={1}>
           <SignInCredentials

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import {
   SignInButton,
   SignInCard,
-  SignInHeaderText,
-  SignInLogo,
   SignInNumberInput,
   SignInPage,
+  SignInPreceptorHeader,
   SignInTitleBar,
 } from '../components/sign_in_layout';
 import { NotificacaoController } from '../controllers/notificacaoController';
@@ -53,13 +52,7 @@ export function RecuperarSenhaScreen() {
       <SignInPage
         background="/assets/images/bg-login-pj.svg"
         margin={20}
-        header={
-          <>
-            <SignInLogo />
-            <SignInHeaderText>Recuperar Senha</SignInHeaderText>
-            <SignInHeaderText bold>Acesso Preceptor PJ</SignInHeaderText>
-          </>
-        }
+        header={<SignInPreceptorHeader title="Recuperar Senha" />}
       >
         <SignInCard>
           <SignInNumberInput

@@ -15,7 +15,18 @@ const LAYERS = [
   ['config'],
 ];
 // Start-up, test support and everything outside the app, which no layer imports.
-const ABOVE_ALL = ['main', 'index', 'app_routes', 'push_setup', 'testing', 'server', 'e2e', 'bench', 'scripts'];
+const ABOVE_ALL = [
+  'main',
+  'index',
+  'app_routes',
+  'push_setup',
+  'shortcut_setup',
+  'testing',
+  'server',
+  'e2e',
+  'bench',
+  'scripts',
+];
 
 /** Relative imports (from any depth below src/) that reach one of `folders`. */
 function reaching(folders, message) {

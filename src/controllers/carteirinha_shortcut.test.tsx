@@ -8,7 +8,7 @@ import { CARTEIRINHA_DADOS } from '../testing/carteirinha_dados';
 import { findIonButton } from '../testing/ion_buttons';
 import { renderInStack } from '../testing/render_in_stack';
 import { abrirCarteirinhaDoAtalho } from './carteirinha_shortcut';
-import { setUpShortcuts } from './shortcut_setup';
+import { setUpShortcuts } from '../shortcut_setup';
 
 const user = (tipo: string) => JSON.stringify({ raMatricula: '20231001', tipo, tokenAuth: 'TA1' });
 const KEPT_CARD = JSON.stringify({

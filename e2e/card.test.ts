@@ -71,7 +71,7 @@ describe('virtual card', () => {
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
     const refusal = 'Matrícula   trancada.\nProcure a secretaria:  bloco B.';
-    await session.page.route('**/GerarCarteirinhaVirtual', (route) =>
+    await session.context.route('**/GerarCarteirinhaVirtual', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ ok: false, error: refusal }) }),
     );
 

@@ -40,7 +40,7 @@ function watchTab(session: AppSession): { navigations: string[]; imageRequests: 
 describe('texts from outside drawn as text', () => {
   it("shows a hostile name in the drawer as characters, from the server's answer and from the store", async () => {
     const session = await journeys.open();
-    await session.page.route('**/AutenticarContaApp2', async (route) => {
+    await session.context.route('**/AutenticarContaApp2', async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, json: { ...((await response.json()) as object), nome: HOSTILE } });
     });
@@ -64,7 +64,7 @@ describe('texts from outside drawn as text', () => {
   it("shows a hostile snack bar text from the server's answer as characters", async () => {
     const session = await journeys.open();
     const tab = watchTab(session);
-    await session.page.route('**/LembrarSenhaPj', (route) =>
+    await session.context.route('**/LembrarSenhaPj', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: HOSTILE, ok: true }) }),
     );
     await openPreceptorSignIn(session);

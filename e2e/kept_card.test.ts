@@ -115,8 +115,9 @@ describe('kept card', () => {
   it('is offered beside "Voltar" when the card request finds no connection', async () => {
     const { session, kept } = await studentWithKeptCard();
 
-    // The connection is lost for the card request alone: the home page stays online.
-    await session.page.route('**/GerarCarteirinhaVirtual', (route) => route.abort('internetdisconnected'));
+    // The connection is lost for the card request alone: the home page stays online. Blocked for the whole context,
+    // as a page's routes miss requests that pass through the offline worker, in charge of the page by now.
+    await session.context.route('**/GerarCarteirinhaVirtual', (route) => route.abort('internetdisconnected'));
     // Back from a screen, the home page's drawer is still open.
     const drawer = drawerOf(session);
     await drawer.getByRole('button', { name: 'Carteirinha Virtual' }).click();

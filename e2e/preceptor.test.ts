@@ -170,7 +170,7 @@ describe('password recovery', () => {
     await session.top().getByRole('button', { name: 'Esqueceu sua senha? Clique aqui.' }).click();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('recuperarSenha');
     const answer = 'Pedido   recebido.\nVerifique o e-mail:  caixa de entrada e spam.';
-    await session.page.route('**/LembrarSenhaPj', (route) =>
+    await session.context.route('**/LembrarSenhaPj', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ msg: answer, ok: true }) }),
     );
 

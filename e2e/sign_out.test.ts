@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import {
@@ -29,15 +29,15 @@ async function deviceTags(session: AppSession): Promise<Record<string, string>> 
 }
 
 /** Every tag deletion fails as it would without a connection; resolves with the count of those refused. */
-async function failTagDeletions(page: Page): Promise<{ refused(): number; stop(): Promise<void> }> {
+async function failTagDeletions(context: BrowserContext): Promise<{ refused(): number; stop(): Promise<void> }> {
   let refused = 0;
   const handler = async (route: Route) => {
     if (route.request().method() !== 'DELETE') return route.fallback();
     refused += 1;
     return route.abort('internetdisconnected');
   };
-  await page.route(TAGS, handler);
-  return { refused: () => refused, stop: () => page.unroute(TAGS, handler) };
+  await context.route(TAGS, handler);
+  return { refused: () => refused, stop: () => context.unroute(TAGS, handler) };
 }
 
 async function signOutFromDrawer(session: AppSession): Promise<void> {
@@ -60,7 +60,7 @@ describe('signing out while the push service cannot be reached', () => {
     await waitForPushTags(session, STUDENT_CPF);
     await dismissSnackBar(session);
 
-    const deletions = await failTagDeletions(session.page);
+    const deletions = await failTagDeletions(session.context);
     await signOutFromDrawer(session);
     await expect.poll(() => deletions.refused(), ON_SCREEN).toBe(5);
     expect(Object.keys(await deviceTags(session))).toHaveLength(5);
@@ -89,7 +89,7 @@ describe('signing out while the push service cannot be reached', () => {
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await waitForPushTags(session, STUDENT_CPF);
 
-    const deletions = await failTagDeletions(session.page);
+    const deletions = await failTagDeletions(session.context);
     await signOutFromDrawer(session);
     await expect.poll(() => deletions.refused(), ON_SCREEN).toBe(5);
     await deletions.stop();

@@ -96,7 +96,7 @@ describe('pages opened signed in on the web', () => {
 
   it('close the tab begun at the tap when the request fails, and show nothing', async () => {
     const session = await signedInStudent();
-    await session.page.route('**/ValidarAcesso?*', (route) => route.abort('internetdisconnected'));
+    await session.context.route('**/ValidarAcesso?*', (route) => route.abort('internetdisconnected'));
 
     await closed(await tapStudentArea(session));
     expect(session.context.pages()).toEqual([session.page]);

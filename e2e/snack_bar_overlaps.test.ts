@@ -81,7 +81,7 @@ describe('a snack bar on screen', () => {
 
   it('leaves the radio\'s floating button reachable in landscape under "Sem conexão de internet"', async () => {
     const session = await openHeld({ width: 844, height: 390 });
-    await session.page.route('**/radio/stream', (route) => route.abort('internetdisconnected'));
+    await session.context.route('**/radio/stream', (route) => route.abort('internetdisconnected'));
     const drawer = await openDrawer(session);
     await drawer.getByRole('button', { name: 'Rádio Ravelta' }).click();
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('radio');
@@ -129,7 +129,7 @@ describe('a snack bar on screen', () => {
       route: 'recuperarSenha',
       bar: 'Erro de comunicação',
       press: async (session: AppSession) => {
-        await session.page.route('**/LembrarSenhaPj', (route) => route.abort('internetdisconnected'));
+        await session.context.route('**/LembrarSenhaPj', (route) => route.abort('internetdisconnected'));
         await session.top().getByLabel('CPF/CNPJ').fill(DEMO.preceptor.login);
         await session.top().getByRole('button', { name: 'Recuperar' }).click();
       },

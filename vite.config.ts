@@ -105,10 +105,10 @@ export default defineConfig(({ mode }) => {
         },
       },
       {
-        // The home page's news wait on the feed; fetching it while the app's own code
-        // downloads takes it off the first screen's path. On the web the feed's request
-        // is started by a small script of the app's own, sent as the app sends it, whose
-        // answer the app then takes.
+        // The home page's news wait on the feed and its XML reader; fetching both
+        // while the app's own code downloads takes them off the first screen's path.
+        // On the web the feed's request is started by a small script of the app's
+        // own, sent as the app sends it, whose answer the app then takes.
         name: 'preload-news',
         apply: 'build',
         buildStart() {
@@ -121,8 +121,18 @@ export default defineConfig(({ mode }) => {
         },
         transformIndexHtml: (_html, context) => {
           const files = Object.values(context.bundle ?? {});
+          const reader = files.find((file) => file.fileName.includes('rss_document-'));
           const early = files.find((file) => file.type === 'asset' && file.names.includes(EARLY_FEED_ASSET));
           return [
+            ...(reader
+              ? [
+                  {
+                    tag: 'link',
+                    attrs: { rel: 'modulepreload', href: `/${reader.fileName}` },
+                    injectTo: 'head' as const,
+                  },
+                ]
+              : []),
             // At the head's start (after the security policy), so its download starts first. Deferred, it holds
             // the page's reading for no round trip, and still runs before the app's module script, which comes
             // after it: the app then finds the request started (with async it might run first and ask again).

@@ -3,7 +3,6 @@ import { createHttpClient, type HttpClient } from '../core/http/client';
 import { MalformedAnswerError } from '../core/http/errors';
 import type { Noticia } from '../models/noticia';
 import { NEWS_FEED_PATH } from './news_feed_path';
-import { readNoticias } from './rss_document';
 
 export { removeAllHtmlTags, replaceHttpWithHttps } from './news_text';
 
@@ -13,9 +12,13 @@ export class RaveltaNoticiasRssService {
 
   /** The feed's items in order; one malformed item fails the whole call. */
   async getNoticias(): Promise<Noticia[]> {
+    // The XML reader is loaded on demand, alongside the request, so the first
+    // screen draws without waiting for it.
+    const document = import('./rss_document');
+    document.catch(() => undefined);
     const body = await this.http.get(AppConfig.siteBaseUrl + NEWS_FEED_PATH);
     if (typeof body !== 'string') throw new MalformedAnswerError('XML');
     if (body === '') return [];
-    return readNoticias(body);
+    return (await document).readNoticias(body);
   }
 }

@@ -1,3 +1,4 @@
+import type { Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { CENTRAL_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
@@ -155,11 +156,13 @@ describe('the messages kept for no signal', () => {
     await dismissSnackBar(session);
     await adminSend(session, { raMatricula: DEMO.student.login, titulo: 'Resposta atrasada', mensagem: 'Lenta.' });
 
-    // The lists asked for from now on are late, and the student signs out meanwhile.
-    let asked = 0;
-    let answered = 0;
-    session.page.on('request', (request) => void (request.url().includes(LIST_REQUEST) && asked++));
-    session.page.on('response', (response) => void (response.url().includes(LIST_REQUEST) && answered++));
+    // The lists asked for from now on are late, and the student signs out meanwhile. Requests are told apart by
+    // identity: the push's own list refresh may still be under way, and its answer is not one of these.
+    const inFlight = new Set<Request>();
+    let lateAnswers = 0;
+    session.page.on('request', (request) => void (request.url().includes(LIST_REQUEST) && inFlight.add(request)));
+    session.page.on('response', (response) => void (inFlight.delete(response.request()) && lateAnswers++));
+    session.page.on('requestfailed', (request) => void inFlight.delete(request));
     await adminHold(session, LIST_REQUEST);
     await session.top().getByRole('button', { name: 'Notificações' }).click();
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('notificacoes');
@@ -172,7 +175,7 @@ describe('the messages kept for no signal', () => {
     expect(await keptList(session)).toBeNull();
 
     await adminRelease(session, LIST_REQUEST);
-    await expect.poll(() => answered > 0 && answered === asked, ON_SCREEN).toBe(true);
+    await expect.poll(() => lateAnswers > 0 && inFlight.size === 0, ON_SCREEN).toBe(true);
     // The app's own work after the answers: a few tasks of the page's.
     await atRest(session.page);
     await session.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));

@@ -118,7 +118,7 @@ describe('the messages kept for no signal', () => {
     await screen.getByRole('button', { name: 'Excluir notificação' }).first().click();
     await snackBar(again, 'Sem conexão com a internet').waitFor();
     await dismissSnackBar(again);
-    await screen.getByRole('button', { name: /Prova remarcada/ }).click();
+    await screen.getByRole('button', { name: /^Prova remarcada/ }).click();
     await snackBar(again, 'Sem conexão com a internet').waitFor();
     await atRest(again.page);
     expect(await again.page.getByText('Confirmação').count()).toBe(0);

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import {
   bellOf,
+  confirmationDialog,
   DEMO,
   dismissSnackBar,
   expectNoSecretsInConsole,
@@ -32,11 +33,6 @@ async function openNotifications(session: AppSession): Promise<Locator> {
 
 function card(screen: Locator, titulo: string): Locator {
   return screen.getByRole('listitem').filter({ hasText: titulo });
-}
-
-/** The confirmation dialog (Ionic repeats its role on the inner wrapper: the outer one is the dialog). */
-function confirmationDialog(session: AppSession): Locator {
-  return session.page.getByRole('alertdialog', { name: 'Confirmação' }).first();
 }
 
 /** Presses "Sim, Quero excluir" in the confirmation dialog and waits for it to close. */
@@ -84,7 +80,7 @@ describe('notifications screen', () => {
 
     const popup = session.context.waitForEvent('page');
     await card(screen, 'Nova mensagem do tutor')
-      .getByRole('button', { name: /Nova mensagem do tutor/ })
+      .getByRole('button', { name: /^Nova mensagem do tutor/ })
       .click();
     const inbox = await popup;
     await inbox.waitForURL((url) => url.pathname === '/Site/AVA/Mensageria/Default.aspx');

@@ -14,6 +14,7 @@ import {
   ON_SCREEN,
   signIn,
   bellOf,
+  confirmationDialog,
   topRoute,
   setUpJourneys,
   waitForPushTags,
@@ -155,7 +156,7 @@ describe('the in-page push banner', () => {
     await bellOf(session).getByRole('button', { name: 'Notificações' }).click();
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('notificacoes');
     await session.top().getByRole('button', { name: 'Excluir todas as notificações' }).click();
-    const dialog = session.page.getByRole('alertdialog', { name: 'Confirmação' }).first();
+    const dialog = confirmationDialog(session);
     await dialog.waitFor();
 
     await adminSendAndReceive(session, { raMatricula: DEMO.student.login, titulo: 'Matrícula', mensagem: 'Aberta.' });

@@ -6,6 +6,7 @@ import { atRest } from './at_rest';
 import {
   adminSend,
   closeDrawer,
+  confirmationDialog,
   dismissProfileSheet,
   clearSnackBar,
   expectNoSecretsInConsole,
@@ -47,13 +48,15 @@ const ICON_BUTTON_NAMES = new Set([
   'Virar carteirinha',
   'Tocar',
   'Pausar',
-  'Excluir notificação',
   'Excluir todas as notificações',
   'Facebook',
   'Instagram',
   'LinkedIn',
   'Twitter',
 ]);
+
+/** The icon buttons named after what they act on: these words, then the item's own text. */
+const ICON_BUTTON_NAME_STARTS = ['Excluir notificação: '];
 
 /** The smallest touch target, in CSS pixels, on either side. */
 const MIN_TARGET = 44;
@@ -218,7 +221,7 @@ export class Audit {
     for (const small of targets.small)
       this.findings.push(`${name}: touch target under ${MIN_TARGET}x${MIN_TARGET}: ${small}`);
     for (const label of targets.unnamed) {
-      if (!ICON_BUTTON_NAMES.has(label))
+      if (!ICON_BUTTON_NAMES.has(label) && !ICON_BUTTON_NAME_STARTS.some((start) => label.startsWith(start)))
         this.findings.push(`${name}: control without text named "${label}", not one of the app's Portuguese names`);
     }
   }
@@ -303,7 +306,7 @@ export async function auditSignedIn(
     .filter({ hasText: 'Aviso de teste' })
     .getByRole('button', { name: 'Excluir notificação' })
     .click();
-  const dialog = session.page.getByRole('alertdialog', { name: 'Confirmação' }).first();
+  const dialog = confirmationDialog(session);
   await dialog.getByRole('button', { name: 'Cancelar' }).waitFor();
   await audit.screen('notifications, deletion dialog');
   await dialog.getByRole('button', { name: 'Cancelar' }).click();

@@ -392,6 +392,16 @@ export function profileSheet(session: AppSession, name: 'Alterar dados do perfil
   return session.page.locator('ion-modal').filter({ has: session.page.getByRole('dialog', { name }) });
 }
 
+/**
+ * The confirmation dialog of a deletion while it is open. Its role and name sit on the overlay's box in its shadow
+ * root, which does not hold its texts and buttons: the overlay element itself does.
+ */
+export function confirmationDialog(session: AppSession): Locator {
+  return session.page
+    .locator('ion-modal')
+    .filter({ has: session.page.getByRole('alertdialog', { name: 'Confirmação' }) });
+}
+
 /** Dismisses an open profile sheet with the keyboard's Escape and waits until it is gone. */
 export async function dismissProfileSheet(session: AppSession, sheet: Locator): Promise<void> {
   await session.page.keyboard.press('Escape');

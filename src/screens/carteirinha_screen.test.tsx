@@ -133,6 +133,8 @@ describe('CarteirinhaScreen', () => {
     expect(text).toBeInTheDocument();
     expect(page.queryByText(/Oops!/)).toBeNull();
     expect(page.queryByRole('group', { name: 'Frente da carteirinha' })).toBeNull();
+    // Said, character for character, by the reader as well.
+    await waitFor(() => expect(screen.getByRole('status').textContent).toBe(refusal));
     await userEvent.click(await button('Voltar'));
     expect(model.pages.map((p) => p.route)).toEqual(['home']);
   });
@@ -147,6 +149,9 @@ describe('CarteirinhaScreen', () => {
     const page = within(cardPage());
     expect(await page.findByText('Oops! Não foi possível gerar a carteirinha.')).toBeInTheDocument();
     expect(await button('Voltar')).toBeInTheDocument();
+    await waitFor(() =>
+      expect(screen.getByRole('status')).toHaveTextContent('Oops! Não foi possível gerar a carteirinha.'),
+    );
   });
 
   it('shows the failure text when nobody is signed in, without a request', async () => {
@@ -168,6 +173,8 @@ describe('CarteirinhaScreen', () => {
       for (const text of ['Ana B. Souza', 'Medicina', 'Campus I', 'VALIDADE: 12/2027']) {
         expect(within(front).getByText(text)).toBeInTheDocument();
       }
+      // A card shown is nothing to announce.
+      expect(screen.queryByRole('status')).toBeNull();
       expect(within(front).getByRole('img', { name: 'Foto do aluno' })).toHaveAttribute(
         'src',
         `data:image/png;base64,${PNG}`,

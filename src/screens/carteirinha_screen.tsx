@@ -2,13 +2,14 @@ import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { IonSpinner } from '../components/ionic_on_demand/spinner';
 import { IonFabButton } from '../components/ionic_on_demand/fab_button';
 import { close, sync } from 'ionicons/icons';
-import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CarteirinhaFrente } from '../components/carteirinha_frente';
 import { CarteirinhaVerso } from '../components/carteirinha_verso';
 import { FlipCard } from '../components/flip_card';
 import { useBrightAwake } from './use_bright_awake';
 import { useCardRequest, type Origem } from './use_card_request';
 import { useElementSize } from './use_element_size';
+import { announce } from '../core/announce';
 import { formatSalvaEm, validadeExpirada } from '../core/card_dates';
 import { forget } from '../core/forget';
 import { useNavigator } from '../core/page_stack';
@@ -120,6 +121,12 @@ export function CarteirinhaScreen({ origem = 'servidor' }: { origem?: Origem }) 
       forget(platform.orientation.allowAll());
     };
   }, []);
+
+  // The card's failure comes while the reader is elsewhere on the screen: it is said as well as shown.
+  const falha = request.state === 'failed' ? FALHA : request.state === 'refused' ? request.error : null;
+  useEffect(() => {
+    if (falha !== null) announce(falha);
+  }, [falha]);
 
   const fechar = () => navigator.pop();
 

@@ -58,6 +58,11 @@ async function nextTask(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
+/** The renderer runs effects after the next frame: those of what was drawn so far have run after it. */
+async function effectsRun(): Promise<void> {
+  await act(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+}
+
 /** The host of the Ionic button whose native button carries `label`. */
 function ionButton(label: string): HTMLElement | null {
   const hosts = Array.from(document.querySelectorAll<HTMLElement>('ion-button'));
@@ -86,8 +91,10 @@ async function dialogButton(text: string): Promise<HTMLElement> {
   });
 }
 
+/** The dialog has gone: its text, and the overlay itself once dismissed (its content may go first). */
 async function dialogCloses(): Promise<void> {
   await waitFor(() => expect(screen.queryByText('Confirmação')).toBeNull());
+  await waitFor(() => expect(document.querySelector('ion-modal')).toHaveClass('overlay-hidden'));
 }
 
 async function showScreen(): Promise<void> {
@@ -117,7 +124,9 @@ describe('NotificacaoScreen list', () => {
     expect(screen.getByText('Mensagem B')).toBeInTheDocument();
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
     expect(ionButton('Excluir todas as notificações')).not.toBeNull();
-    expect(screen.queryAllByRole('button', { name: 'Excluir notificação' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: /^Excluir notificação/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Excluir notificação: Título A', 'Excluir notificação: Título B']);
   });
 
   it('draws titles and bodies without direction controls', async () => {
@@ -199,7 +208,7 @@ describe('NotificacaoScreen opening a message', () => {
     await showScreen();
     fireEvent.click(await screen.findByText('Título A'));
     expect(open).toHaveBeenCalledTimes(1);
-    await press(screen.getByRole('button', { name: 'Excluir notificação' }));
+    await press(screen.getByRole('button', { name: 'Excluir notificação: Título A' }));
     expect(await screen.findByText('Tem certeza que deseja excluir essa notificação?')).toBeInTheDocument();
     expect(open).toHaveBeenCalledTimes(1);
     await press(await dialogButton('Cancelar'));
@@ -216,7 +225,7 @@ describe('NotificacaoScreen deleting', () => {
   it('the bin asks, then deletes that message and closes the dialog', async () => {
     await showScreen();
     await screen.findByText('Título B');
-    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[1]);
+    await press(screen.getByRole('button', { name: 'Excluir notificação: Título B' }));
     expect(await screen.findByText('Confirmação')).toBeInTheDocument();
     expect(screen.getByText('Tem certeza que deseja excluir essa notificação?')).toBeInTheDocument();
 
@@ -225,6 +234,7 @@ describe('NotificacaoScreen deleting', () => {
     expect(fakes.http.requestsTo(REMOVE).map(removedSeq)).toEqual(['B']);
     await waitFor(() => expect(screen.queryByText('Título B')).toBeNull());
     expect(screen.getByText('Título A')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Notificação excluída'));
   });
 
   it('deleting all asks with TODAS in bold, then empties the list and hides the button', async () => {
@@ -240,6 +250,7 @@ describe('NotificacaoScreen deleting', () => {
     expect(fakes.http.requestsTo(REMOVE).map(removedSeq)).toEqual(['A', 'B']);
     expect(await screen.findByText(EMPTY_TEXT)).toBeInTheDocument();
     expect(ionButton('Excluir todas as notificações')).toBeNull();
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Todas as notificações foram excluídas'));
   });
 
   it('"Cancelar" closes the dialog and deletes nothing', async () => {
@@ -255,7 +266,7 @@ describe('NotificacaoScreen deleting', () => {
   it('tapping outside the dialog closes it and deletes nothing', async () => {
     await showScreen();
     await screen.findByText('Título A');
-    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[0]);
+    await press(screen.getByRole('button', { name: 'Excluir notificação: Título A' }));
     await screen.findByText('Confirmação');
     const backdrop = document.querySelector('ion-modal')!.shadowRoot!.querySelector('ion-backdrop')!;
     fireEvent.click(backdrop);
@@ -267,7 +278,7 @@ describe('NotificacaoScreen deleting', () => {
     const held = fakes.http.hold(REMOVE);
     await showScreen();
     await screen.findByText('Título A');
-    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[0]);
+    await press(screen.getByRole('button', { name: 'Excluir notificação: Título A' }));
     await press(await dialogButton('Sim, Quero excluir'));
 
     const modal = document.querySelector('ion-modal')!;
@@ -281,6 +292,7 @@ describe('NotificacaoScreen deleting', () => {
     expect(screen.getByText('Confirmação')).toBeInTheDocument();
     expect(screen.getByText('Título A')).toBeInTheDocument();
     expect(document.querySelector('ion-toast')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
 
     await press(await dialogButton('Sim, Quero excluir'));
     await dialogCloses();
@@ -291,9 +303,13 @@ describe('NotificacaoScreen deleting', () => {
     fakes.http.queue(REMOVE, FakeHttp.json({ ok: false }));
     await showScreen();
     await screen.findByText('Título A');
-    await press(screen.queryAllByRole('button', { name: 'Excluir notificação' })[0]);
+    await press(screen.getByRole('button', { name: 'Excluir notificação: Título A' }));
     await press(await dialogButton('Sim, Quero excluir'));
     await dialogCloses();
     expect(screen.getByText('Título A')).toBeInTheDocument();
+    // The list and the count refreshed after it bring the message back: nothing was deleted, and nothing is said.
+    await waitFor(() => expect(fakes.http.requestsTo(LIST)).toHaveLength(3));
+    await effectsRun();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

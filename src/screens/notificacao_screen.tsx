@@ -17,6 +17,7 @@ import type { Notificacao } from '../models/notificacao';
 import { platform } from '../platform';
 import { NotificacoesSalvasEm } from './notificacoes_salvas_em';
 import { useNotificacoesSalvas } from './use_notificacoes_salvas';
+import { useAfterDeletion } from './use_after_deletion';
 import './notificacao_screen.css';
 
 const INBOX_PATH = '/Site/AVA/Mensageria/Default.aspx?inbox=true';
@@ -36,6 +37,9 @@ const CARD_GAP = 12;
 const LIST_PADDING = 14;
 // A card comes into view every few frames of a brisk scroll: a few drawn ahead are enough.
 const OVERSCAN = 3;
+
+// Given to the dialog's inner box only: on the element as well, it reads as one dialog inside another.
+const DIALOG_ROLE = { role: 'alertdialog', 'aria-label': 'Confirmação' };
 
 /** Which deletion the confirmation dialog asks about. */
 type Confirmation = { kind: 'one'; notificacao: Notificacao } | { kind: 'all' };
@@ -64,6 +68,7 @@ export function NotificacaoScreen() {
   const recebidas = useObservable(controller.notificacoes);
   const notificacoes = salvas?.notificacoes ?? recebidas;
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
+  const afterDeletion = useAfterDeletion(notificacoes);
   const ask = (asked: Confirmation) => {
     if (!semConexao()) setConfirmation(asked);
   };
@@ -106,7 +111,7 @@ export function NotificacaoScreen() {
                 <button
                   type="button"
                   className="notificacao-excluir"
-                  aria-label="Excluir notificação"
+                  aria-label={`Excluir notificação: ${n.titulo}`}
                   onClick={() => ask({ kind: 'one', notificacao: n })}
                 />
                 <button type="button" className="notificacao-abrir" onClick={() => open(n)}>
@@ -121,7 +126,13 @@ export function NotificacaoScreen() {
       <ConfirmacaoDialog
         controller={controller}
         confirmation={confirmation}
+        onDeleted={(asked) =>
+          asked.kind === 'all'
+            ? afterDeletion.deleted(notificacoes, 'Todas as notificações foram excluídas')
+            : afterDeletion.deleted([asked.notificacao], 'Notificação excluída')
+        }
         onClose={(closing) => setConfirmation((current) => (current === closing ? null : current))}
+        onClosed={afterDeletion.dialogClosed}
       />
     </>
   );
@@ -130,8 +141,12 @@ export function NotificacaoScreen() {
 interface ConfirmacaoDialogProps {
   controller: NotificacaoController;
   confirmation: Confirmation | null;
+  /** The deletion asked about has been done. */
+  onDeleted(asked: Confirmation): void;
   /** Closes the dialog if it still asks about `closing`. */
   onClose(closing: Confirmation | null): void;
+  /** The dialog has gone from the screen. */
+  onClosed(): void;
 }
 
 /**
@@ -139,7 +154,7 @@ interface ConfirmacaoDialogProps {
  * confirm button shows a spinner while the deletion runs and stays pressable.
  * A failed deletion keeps it open, silently, so the user may try again.
  */
-function ConfirmacaoDialog({ controller, confirmation, onClose }: ConfirmacaoDialogProps) {
+function ConfirmacaoDialog({ controller, confirmation, onDeleted, onClose, onClosed }: ConfirmacaoDialogProps) {
   const loading = useObservable(controller.loading);
   // Keeps the last question on screen while the dialog fades out.
   const [shown, setShown] = useState(confirmation);
@@ -152,16 +167,19 @@ function ConfirmacaoDialog({ controller, confirmation, onClose }: ConfirmacaoDia
     } catch {
       return;
     }
+    onDeleted(asked);
     onClose(asked);
   };
 
   return (
     <IonModal
       className="confirmacao-dialog"
-      role="alertdialog"
-      aria-label="Confirmação"
+      htmlAttributes={DIALOG_ROLE}
       isOpen={confirmation !== null}
-      onDidDismiss={() => onClose(confirmation)}
+      onDidDismiss={() => {
+        onClose(confirmation);
+        onClosed();
+      }}
     >
       {shown && (
         <div className="confirmacao">

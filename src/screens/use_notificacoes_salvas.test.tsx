@@ -92,8 +92,8 @@ describe('the kept list on the notifications screen', () => {
 
   it.each([
     ['the delete-all button', () => findIonButton(document.body, 'Excluir todas as notificações')],
-    ["a message's bin", async () => screen.getAllByRole('button', { name: 'Excluir notificação' })[0]],
-    ['a message', async () => screen.getByRole('button', { name: /Título K1/ })],
+    ["a message's bin", async () => screen.getAllByRole('button', { name: /^Excluir notificação: / })[0]],
+    ['a message', async () => screen.getByRole('button', { name: /^Título K1/ })],
   ])('without a connection, %s says so and opens nothing', async (_case, control) => {
     await open('none', new Error('offline'));
     await screen.findByText(SAVED_LINE);

@@ -42,6 +42,8 @@ afterEach(async () => {
   cleanup();
   // Ionic's overlays live outside React's tree, at the document's end.
   document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+  // So is the announcements' region: an earlier test's words are no announcement of this one.
+  document.querySelectorAll('body > [role="status"]').forEach((region) => region.remove());
   resetSnackBarForTests();
   // Preact runs effects and the cleanups of what was unmounted on the next frame: let that frame come, so they run
   // in this test and not in the next one, nor after the file's page is gone.

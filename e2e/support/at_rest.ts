@@ -219,3 +219,8 @@ export function reachableAtRest(control: Locator): Promise<boolean> {
     ),
   );
 }
+
+/** A screenshot of `clip` taken with the screen at rest, kept only if the screen is still at rest after it. */
+export function screenshotAtRest(page: Page, clip: Box, ...targets: Locator[]): Promise<Buffer> {
+  return whileAtRest(page, targets, () => page.screenshot({ clip }));
+}

@@ -25,6 +25,16 @@ export function isPreceptor(user: WithTipo): boolean {
   return user?.tipo === TIPO_PRECEPTOR;
 }
 
+type WithSignIn = { readonly raMatricula?: string; readonly tokenAuth?: string };
+
+/**
+ * Whether `stored` is `user` in the same sign-in: the same login and the same credential. What was asked for
+ * one sign-in belongs to it alone, not to a later one of the same person.
+ */
+export function isSameSignIn(stored: WithSignIn | null, user: WithSignIn): boolean {
+  return stored !== null && stored.raMatricula === user.raMatricula && stored.tokenAuth === user.tokenAuth;
+}
+
 /** The signed-in user's fields; every one may be absent. */
 export interface UserInfoFields {
   raMatricula?: string;

@@ -3,7 +3,7 @@ import { asObject, decodeJsonText } from '../core/http/answers';
 import type { APICarteirinhaResponse } from '../models/api_carteirinha_response';
 import type { Carteirinha } from '../models/carteirinha';
 import { CarteirinhaSalva } from '../models/carteirinha_salva';
-import type { UserInfo } from '../models/user_info';
+import { isSameSignIn, type UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { CARTEIRINHA_KEY } from './store_keys';
 import { UsuarioService } from './usuario_service';
@@ -63,10 +63,7 @@ export class CarteirinhaSalvaService {
 
   /** Whether `usuario` is still the stored user, signed in with the same credential. */
   private async aindaGuardado(usuario: UserInfo): Promise<boolean> {
-    const guardado = await this.usuarios.getUserInfo();
-    return (
-      guardado !== null && guardado.raMatricula === usuario.raMatricula && guardado.tokenAuth === usuario.tokenAuth
-    );
+    return isSameSignIn(await this.usuarios.getUserInfo(), usuario);
   }
 
   private async esquecerSeAinda(usuario: UserInfo): Promise<void> {

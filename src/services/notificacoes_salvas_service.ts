@@ -1,7 +1,7 @@
 import { asObject, decodeJsonText } from '../core/http/answers';
 import type { Notificacao } from '../models/notificacao';
 import { NotificacoesSalvas } from '../models/notificacoes_salvas';
-import { isPreceptor, type UserInfo } from '../models/user_info';
+import { isPreceptor, isSameSignIn, type UserInfo } from '../models/user_info';
 import { platform } from '../platform';
 import { NOTIFICACOES_KEY } from './store_keys';
 import { UsuarioService } from './usuario_service';
@@ -16,12 +16,6 @@ function parse(text: string): NotificacoesSalvas | null {
   } catch {
     return null;
   }
-}
-
-/** Whether the stored user is `usuario`, signed in with the same credential. */
-function mesmoUsuario(guardado: UserInfo | null, usuario: UserInfo): boolean {
-  if (guardado === null) return false;
-  return guardado.raMatricula === usuario.raMatricula && guardado.tokenAuth === usuario.tokenAuth;
 }
 
 /**
@@ -40,14 +34,14 @@ export class NotificacoesSalvasService {
    */
   async guardar(dono: UserInfo, notificacoes: readonly Notificacao[], recebidasEm: Date): Promise<void> {
     const { raMatricula } = dono;
-    if (raMatricula === undefined || isPreceptor(dono) || !mesmoUsuario(await this.usuarios.getUserInfo(), dono))
+    if (raMatricula === undefined || isPreceptor(dono) || !isSameSignIn(await this.usuarios.getUserInfo(), dono))
       return;
     const salvas = new NotificacoesSalvas(raMatricula, recebidasEm, notificacoes.slice(0, MAIS_RECENTES));
     await platform.store.set(NOTIFICACOES_KEY, JSON.stringify(salvas.toJson()));
     // A sign-out that came between the check and the write removed the list
     // before this write landed: what it left goes too.
     const agora = await this.usuarios.getUserInfo();
-    if (!mesmoUsuario(agora, dono)) await this.esquecerSeDeOutro(agora?.raMatricula);
+    if (!isSameSignIn(agora, dono)) await this.esquecerSeDeOutro(agora?.raMatricula);
   }
 
   /** The signed-in user's kept list; null when there is none, it is another user's, or it cannot be read. */

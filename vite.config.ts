@@ -5,6 +5,7 @@ import { contentSecurityPolicy } from './scripts/content_security_policy.ts';
 import { earlyFeedScript } from './scripts/early_feed.ts';
 import { firstPaint } from './scripts/first_paint.ts';
 import { ionicOnDemand } from './scripts/ionic_on_demand.ts';
+import { leanXmlParser } from './scripts/lean_xml_parser.ts';
 import { precompress } from './scripts/precompress.ts';
 import { rendererAliases } from './scripts/renderer_aliases.ts';
 import { webAppManifest } from './scripts/web_app_manifest.ts';
@@ -87,6 +88,7 @@ export default defineConfig(({ mode }) => {
       // React's fast refresh cannot reach Preact's components: a change reloads the page.
       react({ refreshExclude: /./ }),
       ionicOnDemand(),
+      leanXmlParser(),
       firstPaint(),
       {
         // Only the production build: the dev server's hot reload needs inline scripts.

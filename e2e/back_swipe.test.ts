@@ -7,7 +7,16 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import { boxAtRest } from './support/at_rest';
-import { DEMO, drawerOf, ON_SCREEN, signInPreceptor, topRoute, setUpJourneys } from './support/journeys';
+import {
+  browserBack,
+  DEMO,
+  drawerOf,
+  entriesAboveStart,
+  ON_SCREEN,
+  signInPreceptor,
+  topRoute,
+  setUpJourneys,
+} from './support/journeys';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const WIDTH = 390;
@@ -169,9 +178,11 @@ describe('the back swipe of the iPhone app', () => {
     await finger.moveTo(80, { step: 20 });
     await finger.lift();
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
-    // The stack and the history agree: opening the screen again and going back by the browser works as before.
+    // The stack and the history agree: the app steps back over the sign-in's entry,
+    // and going back by the browser works as before.
+    await expect.poll(() => entriesAboveStart(session), ON_SCREEN).toBe(0);
     await openSignIn(session);
-    await session.page.goBack();
+    await browserBack(session);
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
   });
 

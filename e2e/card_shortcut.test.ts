@@ -4,6 +4,7 @@ import { type AppSession } from './support/app';
 import { atRest } from './support/at_rest';
 import { countWakeLocks, wakeLocksHeld } from './support/device';
 import {
+  browserBack,
   DEMO,
   dismissSnackBar,
   ON_SCREEN,
@@ -75,9 +76,7 @@ describe("the card's shortcut of the installed web app", () => {
     await expect.poll(() => wakeLocksHeld(session.page), ON_SCREEN).toBe(1);
 
     // The browser's back closes the card as it does the drawer's, and the screen may sleep again.
-    // Back once the screen has come to rest, its page in the browser's history.
-    await atRest(session.page);
-    await session.page.goBack();
+    await browserBack(session);
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
     await expect.poll(() => wakeLocksHeld(session.page), ON_SCREEN).toBe(0);
     await session.top().getByRole('button', { name: 'Notificações' }).waitFor();
@@ -125,9 +124,7 @@ describe("the card's shortcut of the installed web app", () => {
     await atRest(again.page, front);
     expect(await stack(again.page)).toEqual(['home', 'carteirinhaSalva']);
 
-    await atRest(again.page);
-
-    await again.page.goBack();
+    await browserBack(again);
     await again.top().getByText(OFFLINE_TEXT).waitFor();
     expect(await stack(again.page)).toEqual(['home']);
   });

@@ -3,6 +3,7 @@ import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
 import { savedAt } from './support/device';
 import {
+  browserBack,
   adminHold,
   adminRelease,
   requestsHeld,
@@ -162,7 +163,7 @@ describe('kept card', () => {
     const answered = session.page.waitForResponse((response) => response.url().endsWith(CARD_REQUEST));
 
     // The student goes back and signs out, and a teacher signs in.
-    await session.page.goBack();
+    await browserBack(session);
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
     await drawerOf(session).getByRole('button', { name: 'Sair' }).click();
     await drawerOf(session).waitFor({ state: 'hidden' });

@@ -5,6 +5,7 @@ import { type AppSession } from './support/app';
 import { atRest } from './support/at_rest';
 import { savedAt } from './support/device';
 import {
+  browserBack,
   adminHold,
   adminRelease,
   adminSend,
@@ -57,8 +58,7 @@ async function receivedAndKept(session: AppSession, message: AdminMessage): Prom
   await session.top().getByText(message.titulo).waitFor();
   const kept = await keptWith(session, message.titulo);
   // Back once the screen has come to rest, its page in the browser's history.
-  await atRest(session.page);
-  await session.page.goBack();
+  await browserBack(session);
   await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
   return kept;
 }
@@ -167,9 +167,7 @@ describe('the messages kept for no signal', () => {
     await session.top().getByRole('button', { name: 'Notificações' }).click();
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('notificacoes');
     await expect.poll(() => adminHold(session, LIST_REQUEST), ON_SCREEN).toBeGreaterThan(0);
-    // Back once the screen has come to rest, its page in the browser's history.
-    await atRest(session.page);
-    await session.page.goBack();
+    await browserBack(session);
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
     await signOut(session);
     expect(await keptList(session)).toBeNull();

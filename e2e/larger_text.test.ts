@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppSession } from './support/app';
 import {
+  browserBack,
   adminSend,
   clearSnackBar,
   closeDrawer,
@@ -77,7 +78,7 @@ describe('with the text twice its size', () => {
     ] as const) {
       await openFromDrawer(session, entry, route);
       faults.push(...(await faultsOf(session, route)));
-      await session.page.goBack();
+      await browserBack(session);
       await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
       await atRest(session.page);
       if (!(await drawerOf(session).isVisible())) await openDrawer(session);

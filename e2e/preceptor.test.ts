@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_API } from '../server/testing/api_client';
 import { type AppSession } from './support/app';
 import {
+  browserBack,
   adminHold,
   adminRelease,
   clearSnackBar,
@@ -45,7 +46,7 @@ describe('preceptor sign-in', () => {
     await clearSnackBar(session);
 
     // The new home page replaced the preceptor screen; the student sign-in lies beneath it.
-    await session.page.goBack();
+    await browserBack(session);
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
     const login = session.top();
     expect(await login.getByLabel('Matrícula/R.A').inputValue()).toBe('20231001');
@@ -71,7 +72,7 @@ describe('preceptor sign-in', () => {
     await expect.poll(() => session!.top().getByRole('button', { name: 'Perfil' }).isVisible(), ON_SCREEN).toBe(true);
 
     // As after a sign-in that ended on its own screen, back from that home page is the student sign-in.
-    await session.page.goBack();
+    await browserBack(session);
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('login');
   });
 

@@ -134,6 +134,36 @@ export function topRoute(session: AppSession): Promise<string | null> {
   return session.top().getAttribute('data-route');
 }
 
+/**
+ * How many entries of the browser's back list the user is above the one that
+ * loaded the app. The app keeps one for each page over the home page, but it
+ * writes them a moment after the page is drawn, and steps back over them when it
+ * closes pages itself: the list can lag behind the screen.
+ */
+export function entriesAboveStart(session: AppSession): Promise<number> {
+  return session.page.evaluate(() => {
+    // The Navigation API's view of the back list (not in TypeScript's DOM types yet).
+    interface Entry {
+      index: number;
+      sameDocument: boolean;
+    }
+    const history = (window as unknown as { navigation: { entries(): Entry[]; currentEntry: Entry } }).navigation;
+    const start = history.entries().find((entry) => entry.sameDocument);
+    return history.currentEntry.index - (start?.index ?? 0);
+  });
+}
+
+/**
+ * The browser's back, as the user presses it: once the back list holds the
+ * pages on the screen, for a back pressed earlier goes over an entry that is
+ * not there yet (or twice over one the app is leaving).
+ */
+export async function browserBack(session: AppSession): Promise<void> {
+  const pagesOver = async () => (await session.page.locator('.stack-page').count()) - 1;
+  await expect.poll(async () => (await entriesAboveStart(session)) - (await pagesOver()), ON_SCREEN).toBe(0);
+  await session.page.goBack();
+}
+
 /** Fills the student sign-in screen (already on top) and presses "Entrar". */
 export async function submitSignIn(session: AppSession, login: string, senha: string): Promise<void> {
   const top = session.top();

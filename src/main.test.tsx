@@ -98,6 +98,8 @@ describe('main', () => {
       'remove notificacoes done',
       'remove user',
       'remove user done',
+      'remove carteirinha',
+      'remove carteirinha done',
       'remove notificacoes',
       'remove notificacoes done',
       'initialise background audio',

@@ -3,8 +3,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppConfig } from '../config/app_config';
 import { main } from '../main';
 import { ControllerRegistry } from '../core/controller_registry';
+import { Carteirinha } from '../models/carteirinha';
+import { UserInfo } from '../models/user_info';
 import type { HttpResponse } from '../platform/http';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { STEPS_APART, startStepsApart } from '../testing/steps_apart';
 import { CARTEIRINHA_DADOS } from '../testing/carteirinha_dados';
 import { CarteirinhaSalvaService } from './carteirinha_salva_service';
 import { LoginService } from './login_service';
@@ -134,6 +137,18 @@ describe('an answer that comes after the user changed', () => {
   it('is kept when she is still the one signed in', async () => {
     await lateAnswer(FakeHttp.json({ ok: true, dados: DADOS }), async () => undefined);
     expect(kept()).toBe(KEPT_FOR_ANA);
+  });
+
+  // The write checks who is signed in, then writes: a sign-out may fall anywhere in between.
+  it.each(STEPS_APART)('leaves no card behind when the write and the sign-out start %i steps apart', async (steps) => {
+    const ana = UserInfo.fromJson(JSON.parse(ANA));
+    await startStepsApart(
+      steps,
+      () => service().guardar(ana, Carteirinha.fromJson(DADOS), RECEIVED),
+      () => new LoginService().logOff(),
+    );
+    expect(kept()).toBeUndefined();
+    expect(fakes.store.data.has('user')).toBe(false);
   });
 });
 

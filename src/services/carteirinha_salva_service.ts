@@ -50,6 +50,10 @@ export class CarteirinhaSalvaService {
     if (raMatricula === undefined || !(await this.aindaGuardado(dono))) return;
     const salva = new CarteirinhaSalva(raMatricula, recebidaEm, carteirinha);
     await platform.store.set(CARTEIRINHA_KEY, JSON.stringify(salva.toJson()));
+    // A sign-out that came between the check and the write removed the card
+    // before this write landed: what it left goes too.
+    const atual = await this.usuarios.getUserInfo();
+    if (!isSameSignIn(atual, dono)) await this.esquecerSeDeOutro(atual?.raMatricula);
   }
 
   /** The signed-in user's kept card; null when there is none, it is another user's, or it cannot be read. */
@@ -75,9 +79,11 @@ export class CarteirinhaSalvaService {
     await platform.store.remove(CARTEIRINHA_KEY);
   }
 
-  /** Before `raMatricula` signs in: removes a kept card that is not theirs (or cannot be read). */
-  async esquecerSeDeOutro(raMatricula: string): Promise<void> {
+  /** Removes a kept card that is not `raMatricula`'s (or cannot be read); with nobody given, any card. */
+  async esquecerSeDeOutro(raMatricula: string | undefined): Promise<void> {
     const text = await platform.store.get(CARTEIRINHA_KEY);
-    if (text !== null && parse(text)?.raMatricula !== raMatricula) await this.esquecer();
+    if (text !== null && (raMatricula === undefined || parse(text)?.raMatricula !== raMatricula)) {
+      await this.esquecer();
+    }
   }
 }

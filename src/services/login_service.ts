@@ -83,7 +83,8 @@ export class LoginService {
     await this.salvas.esquecer();
     await platform.store.remove(NOTIFICACOES_KEY);
     await platform.store.remove(USER_KEY);
-    // Once more: a list whose answer was being written as the user went is not left behind.
+    // Once more: a card or list whose answer was being written as the user went is not left behind.
+    await this.salvas.esquecer();
     await platform.store.remove(NOTIFICACOES_KEY);
     clearPushTags();
     if (endsSiteSession) this.endSiteSession();

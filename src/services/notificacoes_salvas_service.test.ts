@@ -8,6 +8,7 @@ import { Notificacao } from '../models/notificacao';
 import { UserInfo } from '../models/user_info';
 import type { HttpResponse } from '../platform/http';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
+import { STEPS_APART, startStepsApart } from '../testing/steps_apart';
 import { LoginService } from './login_service';
 import { NotificacoesSalvasService } from './notificacoes_salvas_service';
 
@@ -169,19 +170,16 @@ describe('an answer that comes after the user changed', () => {
   });
 
   // The write checks who is signed in, then writes: a sign-out may fall anywhere in between.
-  it.each(Array.from({ length: 41 }, (_, i) => [i - 20]))(
-    'leaves nothing behind when the write and the sign-out start %i steps apart',
-    async (steps) => {
-      const ana = UserInfo.fromJson(JSON.parse(ANA));
-      const write = () => new NotificacoesSalvasService().guardar(ana, [Notificacao.fromJson(PROVA)], new Date());
-      const signOut = () => new LoginService().logOff();
-      const first = steps >= 0 ? write() : signOut();
-      for (let i = 0; i < Math.abs(steps); i++) await Promise.resolve();
-      await Promise.all([first, steps >= 0 ? signOut() : write()]);
-      expect(kept()).toBeUndefined();
-      expect(fakes.store.data.has('user')).toBe(false);
-    },
-  );
+  it.each(STEPS_APART)('leaves nothing behind when the write and the sign-out start %i steps apart', async (steps) => {
+    const ana = UserInfo.fromJson(JSON.parse(ANA));
+    await startStepsApart(
+      steps,
+      () => new NotificacoesSalvasService().guardar(ana, [Notificacao.fromJson(PROVA)], new Date()),
+      () => new LoginService().logOff(),
+    );
+    expect(kept()).toBeUndefined();
+    expect(fakes.store.data.has('user')).toBe(false);
+  });
 });
 
 describe('reading the kept list', () => {

@@ -14,7 +14,7 @@ import {
   signIn,
   topRoute,
 } from './support/journeys';
-import { focusedAs, focusRing, type FocusRing } from './support/keyboard';
+import { expectFocusOn, focusedAs, focusRing, type FocusRing } from './support/keyboard';
 
 const journeys = setUpJourneys();
 
@@ -48,10 +48,11 @@ function expectRingsRound(rings: FocusRing[], controls: string[]): void {
   expect(rings.map((ring) => ring.control)).toEqual(expect.arrayContaining(controls));
 }
 
-/** Taps `button` and waits until the page `route` is on top. */
-async function openOnTop(session: AppSession, button: string, route: string): Promise<void> {
+/** Taps `button` and waits until the page `route` is on top, focus on its title. */
+async function openOnTop(session: AppSession, button: string, route: string, title: string): Promise<void> {
   await session.top().getByRole('button', { name: button, exact: true }).click();
   await expect.poll(() => topRoute(session), ON_SCREEN).toBe(route);
+  await expectFocusOn(session, `heading "${title}" [level=1]`);
 }
 
 describe('focus ring', () => {
@@ -69,7 +70,8 @@ describe('focus ring', () => {
       ['Sobre', 'sobre', 3],
     ] as const) {
       await openFromDrawer(session, entry, route);
-      rings.push(...(await ringsOnTheWay(session, presses)));
+      await expectFocusOn(session, `heading "${entry}" [level=1]`);
+      rings.push(...(await ringsOnTheWay(session, presses, true)));
       await screenBack(session, route === 'sobre' ? 'Fechar' : 'Voltar', 'home');
     }
     await closeDrawer(session);
@@ -88,9 +90,9 @@ describe('focus ring', () => {
   it('shows at 3:1 or more round every control of the sign-in screens', async () => {
     const session = await journeys.open();
     const rings: FocusRing[] = [];
-    await openOnTop(session, 'Entrar', 'login');
-    rings.push(...(await ringsOnTheWay(session, 8)));
-    await openOnTop(session, 'Preceptor PJ', 'loginPj');
+    await openOnTop(session, 'Entrar', 'login', 'Login');
+    rings.push(...(await ringsOnTheWay(session, 7, true)));
+    await openOnTop(session, 'Preceptor PJ', 'loginPj', 'Acesso Preceptor PJ');
     rings.push(...(await ringsOnTheWay(session, 7)));
 
     expectRingsRound(rings, [
@@ -110,8 +112,8 @@ describe('focus ring', () => {
     const rings: FocusRing[] = [];
     rings.push(...(await ringsOnTheWay(session, 4)));
 
-    await openOnTop(session, 'Notificações', 'notificacoes');
-    rings.push(...(await ringsOnTheWay(session, 4)));
+    await openOnTop(session, 'Notificações: 3 mensagens', 'notificacoes', 'Notificações');
+    rings.push(...(await ringsOnTheWay(session, 3, true)));
     await session.top().getByRole('button', { name: 'Excluir notificação: Biblioteca' }).click();
     const dialog = confirmationDialog(session);
     await dialog.getByRole('button', { name: 'Cancelar' }).waitFor();
@@ -123,18 +125,19 @@ describe('focus ring', () => {
     await openDrawer(session);
     await openFromDrawer(session, 'Carteirinha Virtual', 'carteirinha');
     await session.top().getByRole('button', { name: 'Virar carteirinha' }).waitFor();
+    await expectFocusOn(session, 'heading "Carteirinha Virtual" [level=1]');
     rings.push(...(await ringsOnTheWay(session, 3)));
     await session.top().getByRole('button', { name: 'Fechar' }).click();
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('home');
     await closeDrawer(session);
 
-    await openOnTop(session, 'Perfil', 'perfil');
-    rings.push(...(await ringsOnTheWay(session, 3)));
+    await openOnTop(session, 'Perfil', 'perfil', 'Perfil');
+    rings.push(...(await ringsOnTheWay(session, 2, true)));
 
     expectRingsRound(rings, [
       'button "Menu"',
       'button "Perfil"',
-      'button "Notificações"',
+      'button "Notificações: 3 mensagens"',
       'button "Voltar"',
       'button "Excluir todas as notificações"',
       'button "Excluir notificação: Rematrícula aberta"',

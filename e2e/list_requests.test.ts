@@ -27,7 +27,7 @@ describe("the notification centre's list requests", () => {
     // The root's count, then the home page's list and count at its creation and at the probe's first answer.
     const atReload = countApiRequests(session.page);
     await session.page.reload();
-    await bellOf(session).getByText('3').waitFor();
+    await bellOf(session).getByText('3', { exact: true }).waitFor();
     await waitForApiQuiet(session.page);
     atReload.stop();
     expect(atReload.urls().filter((path) => path.endsWith(LIST))).toHaveLength(5);
@@ -39,7 +39,7 @@ describe("the notification centre's list requests", () => {
       titulo: 'Prova remarcada',
       mensagem: 'A prova de quinta passou para sexta.',
     });
-    await expect.poll(() => bellOf(session).getByText('4').count(), ON_SCREEN).toBe(1);
+    await expect.poll(() => bellOf(session).getByText('4', { exact: true }).count(), ON_SCREEN).toBe(1);
     await waitForApiQuiet(session.page);
     atPush.stop();
     expect(atPush.urls().filter((path) => path.endsWith(LIST))).toHaveLength(1);

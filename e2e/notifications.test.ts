@@ -70,7 +70,8 @@ describe('notifications screen', () => {
     await expect.poll(() => topRoute(session!), ON_SCREEN).toBe('home');
     const bell = bellOf(session);
     await bell.waitFor();
-    await expect.poll(() => bell.innerText(), ON_SCREEN).toBe('');
+    await expect.poll(() => bell.getByText(/\d/).count(), ON_SCREEN).toBe(0);
+    expect(await bell.ariaSnapshot()).toBe('- button "Notificações"');
     await expectNoSecretsInConsole(session);
   });
 

@@ -8,6 +8,7 @@ import {
   ON_SCREEN,
   openDrawer,
   openFromDrawer,
+  screenBack,
   setUpJourneys,
   signIn,
   topRoute,
@@ -29,13 +30,26 @@ async function expectUnseen(session: AppSession): Promise<void> {
   expect(seen).toEqual({ width: 1, height: 1, clip: 'inset(50%)' });
 }
 
+/** The page's title heading, as the accessibility tree has it, and the document's title. */
+async function titles(session: AppSession): Promise<[string, string]> {
+  const heading = session.top().getByRole('heading', { level: 1 });
+  return [await heading.ariaSnapshot(), await session.page.title()];
+}
+
 describe('what a screen reader hears', () => {
   it('names each bin with its message, opens one dialog, and says what was deleted', async () => {
     const session = await journeys.open();
     await signIn(session, DEMO.student.login, DEMO.student.senha);
     await dismissSnackBar(session);
-    await session.top().getByRole('button', { name: 'Notificações' }).click();
+    // The count is in the bell's name, the badge beside it not read again.
+    const bell = session.top().locator('ion-fab');
+    await expect.poll(() => bell.ariaSnapshot(), ON_SCREEN).toBe(`- 'button "Notificações: 3 mensagens"'`);
+
+    await bell.getByRole('button').click();
     await expect.poll(() => topRoute(session), ON_SCREEN).toBe('notificacoes');
+    await expect
+      .poll(() => titles(session), ON_SCREEN)
+      .toEqual(['- heading "Notificações" [level=1]', 'Notificações – Ravelta']);
     const bins = session.top().getByRole('button', { name: /^Excluir notificação/ });
     await expect
       .poll(() => bins.evaluateAll((all) => all.map((bin) => bin.getAttribute('aria-label'))), ON_SCREEN)
@@ -62,6 +76,9 @@ describe('what a screen reader hears', () => {
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => announced(session), ON_SCREEN).toBe('Todas as notificações foram excluídas');
     await expectUnseen(session);
+
+    await screenBack(session, 'Voltar', 'home');
+    await expect.poll(() => bell.ariaSnapshot(), ON_SCREEN).toBe('- button "Notificações"');
   });
 
   it.each([
@@ -77,8 +94,26 @@ describe('what a screen reader hears', () => {
     );
     await openDrawer(session);
     await openFromDrawer(session, 'Carteirinha Virtual', 'carteirinha');
+    await expect
+      .poll(() => titles(session), ON_SCREEN)
+      .toEqual(['- heading "Carteirinha Virtual" [level=1]', 'Carteirinha Virtual – Ravelta']);
     await session.top().getByText(text).waitFor();
     await expect.poll(() => announced(session), ON_SCREEN).toBe(text);
     await expectUnseen(session);
+  });
+
+  it('gives each sign-in screen, which draws no title bar text, a heading that is its title', async () => {
+    const session = await journeys.open();
+    for (const [button, route, title] of [
+      ['Entrar', 'login', 'Login'],
+      ['Preceptor PJ', 'loginPj', 'Acesso Preceptor PJ'],
+      ['Esqueceu sua senha? Clique aqui.', 'recuperarSenha', 'Recuperar Senha'],
+    ]) {
+      await session.top().getByRole('button', { name: button, exact: true }).click();
+      await expect.poll(() => topRoute(session), ON_SCREEN).toBe(route);
+      await expect
+        .poll(() => titles(session), ON_SCREEN)
+        .toEqual([`- heading "${title}" [level=1]`, `${title} – Ravelta`]);
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppSession } from './app';
-import { atRest, readAtRest, screenshotAtRest, type Box } from './at_rest';
+import { atRest, ON_SCREEN, readAtRest, screenshotAtRest, type Box } from './at_rest';
 
 /** The attribute that marks the element with focus for the journey's locators (which pierce shadow roots). */
 const MARK = 'data-journey-focus';
@@ -42,6 +43,26 @@ export async function focusedAs(session: AppSession): Promise<string | null> {
     .replace(/^- /, '')
     .replace(/:$/, '')
     .replace(/^'(.*)'$/, (_, inner: string) => inner.replace(/''/g, "'"));
+}
+
+/** Waits until focus, read at rest, is on `control` (as focusedAs tells it). */
+export async function expectFocusOn(session: AppSession, control: string): Promise<void> {
+  await expect.poll(() => focusedAs(session), ON_SCREEN).toBe(control);
+}
+
+/**
+ * Presses Tab (or `key`, Shift+Tab to go back) until `control` has focus (as focusedAs tells it), as a keyboard
+ * user moves on; at most 40 times (past a list of news).
+ */
+export async function tabTo(session: AppSession, control: string, key: 'Tab' | 'Shift+Tab' = 'Tab'): Promise<void> {
+  const met: (string | null)[] = [];
+  for (let press = 0; press < 40; press++) {
+    await session.page.keyboard.press(key);
+    const focused = await focusedAs(session);
+    if (focused === control) return;
+    met.push(focused);
+  }
+  throw new Error(`${control} not reached by Tab; met ${JSON.stringify(met)}`);
 }
 
 /**

@@ -4,7 +4,7 @@ import { IonItem } from './ionic_on_demand/item';
 import { IonLabel } from './ionic_on_demand/label';
 import { IonList } from './ionic_on_demand/list';
 import { calendar, call, exit, informationCircle, mail, newspaper, person, radio } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppConfig } from '../config/app_config';
 import { AutenticacaoController } from '../controllers/autenticacaoController';
 import type { Navigator } from '../core/navigation';
@@ -189,6 +189,16 @@ export function NavDrawer() {
   const entry = (e: DrawerEntry) => (
     <DrawerItem key={e.label} label={e.label} icon={e.icon} onTap={() => e.onTap(context)} />
   );
+
+  // Ionic drops the focus as the drawer closes (Escape, a tap beside it, "Sair"): it goes back to the page's menu
+  // button, which opens the drawer.
+  useEffect(() => {
+    const menu = root.current?.closest('ion-menu');
+    const toMenuButton = () =>
+      menu?.closest('.stack-page')?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button')?.focus();
+    menu?.addEventListener('ionDidClose', toMenuButton);
+    return () => menu?.removeEventListener('ionDidClose', toMenuButton);
+  }, []);
 
   const sair = () => {
     forget(autenticacao.logOut());

@@ -13,9 +13,12 @@ import './sign_in_layout.css';
  * background picture, the inputs and the brand-green action button.
  */
 
-/** The flat green title bar without a title, bottom corners rounded, with the back arrow. */
-export function SignInTitleBar() {
-  return <TitleBar className="sign-in-title-bar ion-no-border" />;
+/**
+ * The flat green title bar without a drawn title, bottom corners rounded, with the back arrow; a `title` given is
+ * only said (where the header holds none).
+ */
+export function SignInTitleBar({ title }: { title?: string }) {
+  return <TitleBar className="sign-in-title-bar ion-no-border" title={title} titleHidden />;
 }
 
 /** The page below the title bar: header on top, then the column over the picture anchored at the bottom. */
@@ -58,22 +61,34 @@ export function SignInLogo() {
   );
 }
 
-/** A green line of the header; `bold` for the second line of the preceptor screens. */
-export function SignInHeaderText({ bold = false, children }: { bold?: boolean; children: string }) {
-  return bold ? (
-    <p className="sign-in-header-text sign-in-header-text-bold">{children}</p>
-  ) : (
-    <h1 className="sign-in-header-text">{children}</h1>
+interface HeaderTextProps {
+  /** The second line of the preceptor screens. */
+  bold?: boolean;
+  /** The line that is the screen's title, its heading. */
+  heading?: boolean;
+  children: string;
+}
+
+/** A green line of the header. */
+export function SignInHeaderText({ bold = false, heading = false, children }: HeaderTextProps) {
+  const Line = heading ? 'h1' : 'p';
+  return (
+    <Line className={bold ? 'sign-in-header-text sign-in-header-text-bold' : 'sign-in-header-text'}>{children}</Line>
   );
 }
 
-/** The header of the two preceptor screens: the logo, the screen's own line, then "Acesso Preceptor PJ" in bold. */
-export function SignInPreceptorHeader({ title }: { title: string }) {
+/**
+ * The header of the two preceptor screens: the logo, the screen's own line, then "Acesso Preceptor PJ" in bold. The
+ * own line is the screen's title, unless it only greets: then "Acesso Preceptor PJ" is.
+ */
+export function SignInPreceptorHeader({ title, greeting = false }: { title: string; greeting?: boolean }) {
   return (
     <>
       <SignInLogo />
-      <SignInHeaderText>{title}</SignInHeaderText>
-      <SignInHeaderText bold>Acesso Preceptor PJ</SignInHeaderText>
+      <SignInHeaderText heading={!greeting}>{title}</SignInHeaderText>
+      <SignInHeaderText bold heading={greeting}>
+        Acesso Preceptor PJ
+      </SignInHeaderText>
     </>
   );
 }

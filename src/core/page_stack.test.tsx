@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { modalController } from '@ionic/core/components';
 import { IonModal } from '../components/ionic_on_demand/modal';
-import { useState } from 'react';
+import { lazy, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { renderInStack } from '../testing/render_in_stack';
@@ -106,5 +106,86 @@ describe('PageStack', () => {
     act(() => fakes.lifecycle.emitBack());
     await waitFor(async () => expect(await modalController.getTop()).toBeUndefined());
     expect(model.pages.map((p) => p.route)).toEqual(['home', 'perfil']);
+  });
+});
+
+describe('PageStack focus and document title', () => {
+  /** A home page: its title, the logo, and a button that opens a screen; the button may go once pressed. */
+  function Home({ openerGoes = false }: { openerGoes?: boolean }) {
+    const navigator = useNavigator();
+    const [opener, setOpener] = useState(true);
+    const open = () => {
+      navigator.push('contato');
+      if (openerGoes) setOpener(false);
+    };
+    return (
+      <>
+        <h1>
+          <img src="/logo.png" alt="Universidade Ravelta" />
+        </h1>
+        {opener && <button onClick={open}>Contato</button>}
+      </>
+    );
+  }
+
+  /** A screen whose first control is a text field, above its title as no bar would put it. */
+  function Screen() {
+    return (
+      <>
+        <input aria-label="Busca" />
+        <h1>Contato</h1>
+        <button>Ligar</button>
+      </>
+    );
+  }
+
+  function focusedText(): string | null {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    return `${element.tagName.toLowerCase()} ${element.textContent || element.querySelector('img')?.alt}`;
+  }
+
+  function pressOpen() {
+    const button = screen.getByRole('button', { name: 'Contato' });
+    button.focus();
+    fireEvent.click(button);
+  }
+
+  it('leaves focus alone at the start; an opened page gives it to its title, and back returns it', async () => {
+    const { model } = renderInStack(() => <Home />, { routes: { contato: Screen } });
+    expect(focusedText()).toBeNull();
+
+    pressOpen();
+    await waitFor(() => expect(focusedText()).toBe('h1 Contato'));
+    expect(document.title).toBe('Contato – Ravelta');
+
+    act(() => model.back());
+    await waitFor(() => expect(focusedText()).toBe('button Contato'));
+    expect(document.title).toBe('Ravelta');
+  });
+
+  it("gives focus to a page's title once its code has come; back, to the title where the opener is gone", async () => {
+    let arrive: (screen: { default: typeof Screen }) => void = () => {};
+    const Loading = lazy(() => new Promise<{ default: typeof Screen }>((resolve) => (arrive = resolve)));
+    const { model } = renderInStack(() => <Home openerGoes />, { routes: { contato: Loading } });
+    pressOpen();
+    await act(async () => arrive({ default: Screen }));
+    await waitFor(() => expect(focusedText()).toBe('h1 Contato'));
+    expect(document.title).toBe('Contato – Ravelta');
+
+    act(() => model.back());
+    await waitFor(() => expect(focusedText()).toBe('h1 Universidade Ravelta'));
+    expect(document.title).toBe('Ravelta');
+  });
+
+  it('gives focus to the title of a page that replaced the one on top, and of the page back beneath it', async () => {
+    const { model } = renderInStack(() => <Home />, { routes: { contato: Screen, sobre: () => <h1>Sobre</h1> } });
+    pressOpen();
+    await waitFor(() => expect(focusedText()).toBe('h1 Contato'));
+    act(() => model.replaceTop('sobre'));
+    await waitFor(() => expect(focusedText()).toBe('h1 Sobre'));
+    expect(document.title).toBe('Sobre – Ravelta');
+    act(() => model.back());
+    await waitFor(() => expect(focusedText()).toBe('button Contato'));
   });
 });

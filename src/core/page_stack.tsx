@@ -6,6 +6,7 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
   type ComponentType,
 } from 'react';
@@ -13,6 +14,7 @@ import { platform } from '../platform';
 import { attachBackSwipe } from './back_swipe';
 import { forget } from './forget';
 import { type Navigator, type NavigatorKey, PageStackModel, type RouteName } from './navigation';
+import { focused } from './focused';
 import './page_stack.css';
 
 export type RouteTable = Readonly<Record<RouteName, ComponentType>>;
@@ -96,6 +98,29 @@ export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
     (onChange) => model.subscribe(onChange),
     () => model.pages,
   );
+  const stack = useRef<HTMLDivElement>(null);
+
+  // What had focus on each page as another came over it: read as the stack changes, before the page turns inert.
+  const [covered] = useState(() => new Map<number, Element | null>());
+  useEffect(() => {
+    let shown = model.top.id;
+    return model.subscribe(() => {
+      if (model.pages.some((page) => page.id === shown)) covered.set(shown, focused());
+      shown = model.top.id;
+    });
+  }, [model, covered]);
+  const top = pages[pages.length - 1];
+  const started = useRef(false);
+  useEffect(() => {
+    const page = stack.current?.querySelector<HTMLElement>(':scope > .stack-page-top');
+    // The first page is the app's start: the browser's focus stays where it is.
+    if (started.current && page) {
+      const back = covered.get(top.id);
+      covered.delete(top.id);
+      forget(import('./page_focus').then((focus) => focus.showPage(page, back, top.route === 'home')));
+    }
+    started.current = true;
+  }, [top, covered]);
 
   useEffect(() => {
     navigatorKey?.bind(model);
@@ -115,7 +140,6 @@ export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
   }, [pages.length]);
 
   // The iPhone has no back button: its edge swipe goes back (Safari has its own, so only the app).
-  const stack = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (platform.os !== 'ios' || !stack.current) return;
     return attachBackSwipe(stack.current, {

@@ -6,6 +6,7 @@ import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNod
 import { CarteirinhaFrente } from '../components/carteirinha_frente';
 import { CarteirinhaVerso } from '../components/carteirinha_verso';
 import { FlipCard } from '../components/flip_card';
+import { HiddenTitle } from '../components/title_bar';
 import { useBrightAwake } from './use_bright_awake';
 import { useCardRequest, type Origem } from './use_card_request';
 import { useElementSize } from './use_element_size';
@@ -132,6 +133,7 @@ export function CarteirinhaScreen({ origem = 'servidor' }: { origem?: Origem }) 
 
   return (
     <IonContent className="carteirinha-content" scrollY={false}>
+      <HiddenTitle title={origem === 'salva' ? 'Carteirinha salva' : 'Carteirinha Virtual'} />
       {request.state === 'pending' && (
         <>
           <div className="carteirinha-centro">

@@ -7,7 +7,7 @@ import { ControllerRegistry } from '../core/controller_registry';
 import { UserInfo } from '../models/user_info';
 import { FakeHttp, installFakePlatform, type FakePlatform } from '../platform/testing/fakes';
 import { renderInStack } from '../testing/render_in_stack';
-import { badgeText, HomePage, MyConnectivity, type ConnectivityStatus } from './home_page';
+import { HomePage, MyConnectivity, type ConnectivityStatus } from './home_page';
 
 vi.mock('../components/lista_noticias', () => ({ ListaNoticias: () => <p>Notícias da Ravelta</p> }));
 
@@ -141,18 +141,6 @@ describe('MyConnectivity', () => {
   });
 });
 
-describe('badgeText', () => {
-  it.each([
-    [0, null],
-    [5, '5'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('a count of %i gives %s', (count, text) => {
-    expect(badgeText(count)).toBe(text);
-  });
-});
-
 const MESSAGES = /GetListMensagensPushByUser/;
 const OFFLINE_TEXT = 'Sem conexão com a internet :(';
 
@@ -187,7 +175,9 @@ function ionButton(label: string): HTMLElement | null {
   return (
     hosts.find(
       (h) =>
-        (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ?? h.getAttribute('aria-label')) === label,
+        (h.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+          h.getAttribute('aria-label') ??
+          h.textContent?.trim()) === label,
     ) ?? null
   );
 }
@@ -383,6 +373,9 @@ describe('HomePage', () => {
     serverMessages = 120;
     await renderOnline();
     expect(await screen.findByText('99+')).toBeInTheDocument();
+    // The count is in the bell's name; the badge beside it is not read again.
+    expect(await findIonButton('Notificações: mais de 99 mensagens')).toBeInTheDocument();
+    expect(screen.getByText('99+')).toHaveAttribute('aria-hidden', 'true');
     act(() => {
       notificacao.numeroNotificacoes.value = 0;
     });

@@ -105,7 +105,14 @@ const HomeBellButton = onDemand<'HomeBellButton', HomeBellButtonProps>(
   () => null,
 );
 
-const LOGO = '/assets/images/logo.png';
+/** The logo, the page's title. */
+function HomeLogo() {
+  return (
+    <h1 className="home-heading">
+      <img className="home-logo" src="/assets/images/logo.png" width={120} height={40} alt="Universidade Ravelta" />
+    </h1>
+  );
+}
 
 /** What the page shows when the monitor could not start: the offline page, as before any status. */
 const NOT_STARTED: ConnectivityStatus = new Map([['none', false]]);
@@ -123,12 +130,6 @@ function statusAtStart(): ConnectivityStatus | null {
 function isOnline(status: ConnectivityStatus): boolean {
   const [type] = status.keys();
   return type === 'wifi' || type === 'mobile';
-}
-
-/** The bell's badge text: the count, capped at "99+"; null when there is nothing to show. */
-export function badgeText(count: number): string | null {
-  if (count === 0) return null;
-  return count >= 100 ? '99+' : String(count);
 }
 
 /**
@@ -193,7 +194,7 @@ function PlainPage({ offline = false }: { offline?: boolean }) {
     <>
       <IonHeader className="ion-no-border home-header">
         <IonToolbar className="home-toolbar home-toolbar-offline">
-          <img className="home-logo" src={LOGO} width={120} height={40} alt="Universidade Ravelta" />
+          <HomeLogo />
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-offline">
@@ -236,7 +237,7 @@ function OnlinePage() {
               <IonMenuButton menu={menuId} autoHide={false} aria-label="Menu" />
             </IonButtons>
             <div className="home-title-row">
-              <img className="home-logo" src={LOGO} width={120} height={40} alt="Universidade Ravelta" />
+              <HomeLogo />
               <HomeAccount />
             </div>
           </IonToolbar>
@@ -283,5 +284,5 @@ function HomeBell() {
     askPushPermissionAtTap();
     navigator.push('notificacoes');
   };
-  return <HomeBellButton label="Notificações" badge={badgeText(count)} onOpen={open} />;
+  return <HomeBellButton count={count} onOpen={open} />;
 }

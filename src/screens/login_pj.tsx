@@ -65,7 +65,7 @@ export function LoginPJScreen() {
       <SignInPage
         background="/assets/images/bg-login-pj.svg"
         margin={20}
-        header={<SignInPreceptorHeader title="Bem-Vindo" />}
+        header={<SignInPreceptorHeader title="Bem-Vindo" greeting />}
       >
         <FadeAnimation delay={1}>
           <SignInCredentials

@@ -73,7 +73,7 @@ export function LoginScreen() {
 
   return (
     <>
-      <SignInTitleBar />
+      <SignInTitleBar title="Login" />
       <SignInPage
         background="/assets/images/education.svg"
         margin={30}

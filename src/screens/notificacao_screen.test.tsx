@@ -237,6 +237,29 @@ describe('NotificacaoScreen deleting', () => {
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Notificação excluída'));
   });
 
+  /** What has focus, as a reader names it: a button by its label, the title by its text. */
+  function focusedName(): string | null {
+    const element = document.activeElement;
+    if (!element || element === document.body) return null;
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    return `${role} ${element.getAttribute('aria-label') ?? element.textContent}`;
+  }
+
+  it.each([
+    ['the first message gives focus to the next one', 'Título A', 'button Excluir notificação: Título B'],
+    ['the last message gives focus to the one before it', 'Título B', 'button Excluir notificação: Título A'],
+  ])('deleting %s, once the list has lost it, and says so', async (_case, titulo, focused) => {
+    await showScreen();
+    const bin = await screen.findByRole('button', { name: `Excluir notificação: ${titulo}` });
+    bin.focus();
+    await press(bin);
+    await press(await dialogButton('Sim, Quero excluir'));
+    await dialogCloses();
+    await waitFor(() => expect(screen.queryByText(titulo)).toBeNull());
+    await waitFor(() => expect(focusedName()).toBe(focused));
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Notificação excluída'));
+  });
+
   it('deleting all asks with TODAS in bold, then empties the list and hides the button', async () => {
     await showScreen();
     await screen.findByText('Título A');
@@ -251,6 +274,8 @@ describe('NotificacaoScreen deleting', () => {
     expect(await screen.findByText(EMPTY_TEXT)).toBeInTheDocument();
     expect(ionButton('Excluir todas as notificações')).toBeNull();
     await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Todas as notificações foram excluídas'));
+    // None is left: focus goes to the screen's title.
+    await waitFor(() => expect(focusedName()).toBe('heading Notificações'));
   });
 
   it('"Cancelar" closes the dialog and deletes nothing', async () => {

@@ -2,7 +2,7 @@ import { IonButton, IonButtons, IonContent, IonIcon } from '@ionic/react';
 import { IonModal } from '../components/ionic_on_demand/modal';
 import { IonSpinner } from '../components/ionic_on_demand/spinner';
 import { chevronForward, trashBin, trashOutline } from 'ionicons/icons';
-import { useState, type CSSProperties } from 'react';
+import { useRef, useState, type CSSProperties } from 'react';
 import { TitleBar } from '../components/title_bar';
 import { VirtualList } from '../components/virtual_list';
 import { AppConfig } from '../config/app_config';
@@ -68,7 +68,8 @@ export function NotificacaoScreen() {
   const recebidas = useObservable(controller.notificacoes);
   const notificacoes = salvas?.notificacoes ?? recebidas;
   const [confirmation, setConfirmation] = useState<Confirmation | null>(null);
-  const afterDeletion = useAfterDeletion(notificacoes);
+  const content = useRef<HTMLIonContentElement>(null);
+  const afterDeletion = useAfterDeletion(notificacoes, content);
   const ask = (asked: Confirmation) => {
     if (!semConexao()) setConfirmation(asked);
   };
@@ -91,7 +92,7 @@ export function NotificacaoScreen() {
           )}
         </IonButtons>
       </TitleBar>
-      <IonContent className="notificacoes" style={CARD_ICONS}>
+      <IonContent ref={content} className="notificacoes" style={CARD_ICONS}>
         {notificacoes.length === 0 ? (
           <p className="notificacoes-vazia">Nenhuma notificação por aqui 🧐...</p>
         ) : (

@@ -48,7 +48,7 @@ export function PerfilScreen() {
             whenBroken="placeholder"
           />
         </div>
-        <h1 className="perfil-nome">{usuario?.nome ?? ''}</h1>
+        <h2 className="perfil-nome">{usuario?.nome ?? ''}</h2>
         <p className="perfil-identificacao">
           {identificacao}
           {usuario?.raMatricula ?? ''}

@@ -32,10 +32,11 @@ export function RadioScreen() {
       <IonContent fullscreen className="radio-content">
         <RadioBackground />
         <div className="radio-body">
-          <div className="radio-artwork">
+          {/* The title artwork is the screen's title. */}
+          <div className="radio-artwork" role="heading" aria-level={1}>
             <img src="/assets/images/titulo-radio.png" alt="Rádio Ravelta" />
           </div>
-          <h1 className="radio-chamada">ESCUTE AGORA</h1>
+          <h2 className="radio-chamada">ESCUTE AGORA</h2>
           <p className="radio-slogan">Acompanhe nossa programação</p>
           <button
             type="button"

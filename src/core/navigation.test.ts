@@ -65,6 +65,24 @@ describe('PageStackModel', () => {
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  it('closes a given page and every page above it, without their leave handlers; nothing once it has closed', () => {
+    const model = new PageStackModel('home');
+    const onBack = vi.fn();
+    model.push('login');
+    const login = model.top.id;
+    model.push('loginPj');
+    model.onLeave(model.top.id, onBack);
+    model.push('recuperarSenha');
+    model.pop(login);
+    expect(routes(model)).toEqual(['home']);
+    expect(onBack).not.toHaveBeenCalled();
+
+    model.push('radio');
+    model.pop(login);
+    model.pop(model.pages[0].id);
+    expect(routes(model)).toEqual(['home', 'radio']);
+  });
+
   it('tells its listeners about every change', () => {
     const model = new PageStackModel('home');
     const listener = vi.fn();

@@ -36,8 +36,11 @@ export interface Navigator {
    * `route` on top, as `push` does.
    */
   replaceTop(route: RouteName, from?: number): void;
-  /** Closes the top page without its leave handlers (the app's own close). */
-  pop(): void;
+  /**
+   * Closes the top page without its leave handlers (the app's own close). Given
+   * page `from`, closes that page and every page above it; nothing when it has closed.
+   */
+  pop(from?: number): void;
   /** The user's back action: runs the top page's leave handler, then closes it. */
   back(): void;
   readonly pages: readonly PageEntry[];
@@ -87,10 +90,11 @@ export class PageStackModel implements Navigator {
     this.change([...this.entries.slice(0, index), { id: this.nextId++, route }]);
   }
 
-  pop(): void {
-    if (this.entries.length <= 1) return;
-    this.leaveHandlers.delete(this.top.id);
-    this.change(this.entries.slice(0, -1));
+  pop(from = this.top.id): void {
+    const index = this.entries.findIndex((entry) => entry.id === from);
+    if (index < 1) return;
+    for (const closed of this.entries.slice(index)) this.leaveHandlers.delete(closed.id);
+    this.change(this.entries.slice(0, index));
   }
 
   back(): void {
@@ -157,8 +161,8 @@ export class NavigatorKey implements Navigator {
     this.run((nav) => nav.replaceTop(route, from));
   }
 
-  pop(): void {
-    this.run((nav) => nav.pop());
+  pop(from?: number): void {
+    this.run((nav) => nav.pop(from));
   }
 
   back(): void {

@@ -2,7 +2,6 @@ import { alertController, menuController, modalController } from '@ionic/core/co
 import {
   createContext,
   Suspense,
-  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -41,12 +40,6 @@ export function useNavigator(): Navigator {
 /** Whether this page is the one on top (the one the user sees). */
 export function useIsTopPage(): boolean {
   return usePageContext().isTop;
-}
-
-/** A check for later (after an await): whether this page is still open and on top. */
-export function useIsStillTopPage(): () => boolean {
-  const { model, id } = usePageContext();
-  return useCallback(() => model.top.id === id, [model, id]);
 }
 
 /** This page's id in its stack (for `replaceTop`). */

@@ -126,6 +126,26 @@ describe('LoginScreen', () => {
     expect(notificacoes.retonaNumeroNotificacoes).not.toHaveBeenCalled();
   });
 
+  // The user moves on while the request is under way; the success still ends on the home page, signed in.
+  it.each([
+    ['"Preceptor PJ" opened', ['home', 'login', 'loginPj']],
+    ['back to the home page', ['home']],
+  ])('a success after %s leaves the user on the home page', async (_case, meanwhile) => {
+    const answer = deferred<boolean>();
+    vi.spyOn(loginService, 'login').mockReturnValue(answer.promise);
+    const { model } = await open();
+    await userEvent.type(raInput(), '2023001');
+    await userEvent.click(await entrar());
+    if (meanwhile.includes('loginPj')) await userEvent.click(await findIonButton(topPage(), 'Preceptor PJ'));
+    else act(() => model.back());
+    await waitFor(() => expect(model.pages.map((p) => p.route)).toEqual(meanwhile));
+
+    await act(async () => answer.resolve(true));
+    await waitFor(() => expect(snackBar()).toBe('Login realizado com sucesso!'));
+    expect(model.pages.map((p) => p.route)).toEqual(['home']);
+    expect(within(topPage()).getByText('Página inicial')).toBeInTheDocument();
+  });
+
   it.each([
     ['no connection', new HttpError(undefined)],
     ['an HTTP error status', new HttpError(500, 'erro')],

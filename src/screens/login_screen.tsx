@@ -18,7 +18,7 @@ import { NotificacaoController } from '../controllers/notificacaoController';
 import { askPushPermissionAtTap } from '../controllers/push_handlers';
 import { forget } from '../core/forget';
 import { useObservable } from '../core/observable';
-import { useIsStillTopPage, useLeaveByBack, useNavigator } from '../core/page_stack';
+import { useLeaveByBack, useNavigator, usePageId } from '../core/page_stack';
 import { signInFailureText } from '../core/sign_in_failure';
 import { showSnackBar } from '../core/snack_bar';
 import { useController } from '../core/use_controller';
@@ -28,7 +28,7 @@ import './login_screen.css';
 /** Sign-in of students, teachers and staff; opening it ends any stored session. */
 export function LoginScreen() {
   const navigator = useNavigator();
-  const isStillTopPage = useIsStillTopPage();
+  const pageId = usePageId();
   const autenticacao = useController(AutenticacaoController, () => new AutenticacaoController());
   const notificacoes = useController(NotificacaoController, () => new NotificacaoController());
   const loading = useObservable(autenticacao.loading);
@@ -62,8 +62,9 @@ export function LoginScreen() {
       showSnackBar('Matrícula/R.A ou Senha inválidos');
       return;
     }
-    // The user may have left (or opened another page) while the sign-in ran.
-    if (isStillTopPage()) navigator.pop();
+    // Signed in, the user is back on the page beneath, also after opening
+    // "Preceptor PJ" while the sign-in ran; nothing closes when they have left.
+    navigator.pop(pageId);
     showSnackBar('Login realizado com sucesso!');
   }
 

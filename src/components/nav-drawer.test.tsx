@@ -218,6 +218,30 @@ describe('NavDrawer entries', () => {
   });
 });
 
+describe('NavDrawer focus', () => {
+  /** The menu button's own button, which focus goes to. */
+  const menuButton = () => document.querySelector('ion-menu-button')!.shadowRoot!.querySelector('button')!;
+
+  it('gives focus back to "Menu" as it closes, after every opening', async () => {
+    await showHomePage({ tipo: '2', nome: 'Ana Souza' });
+    for (let opening = 0; opening < 2; opening++) {
+      await openDrawer();
+      const entry = menu().querySelector<HTMLElement>('ion-item')!;
+      entry.focus();
+      await closeDrawer();
+      await waitFor(() => expect(menuButton().getRootNode()).toHaveProperty('activeElement', menuButton()));
+    }
+  });
+
+  it('"Sair" closes it with focus on "Menu"', async () => {
+    await showHomePage({ tipo: '2', nome: 'Ana Souza' });
+    await openDrawer();
+    tap('Sair');
+    await waitFor(async () => expect(await menu().isOpen()).toBe(false));
+    await waitFor(() => expect(menuButton().getRootNode()).toHaveProperty('activeElement', menuButton()));
+  });
+});
+
 describe('NavDrawer actions', () => {
   it.each([
     { tipo: '1', label: 'Service Desk', path: '/sd' },

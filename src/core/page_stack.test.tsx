@@ -178,6 +178,20 @@ describe('PageStack focus and document title', () => {
     expect(document.title).toBe('Ravelta');
   });
 
+  it('leaves focus on the top page when the code of a page beneath it comes late', async () => {
+    let arrive: (screen: { default: typeof Screen }) => void = () => {};
+    const Loading = lazy(() => new Promise<{ default: typeof Screen }>((resolve) => (arrive = resolve)));
+    const { model } = renderInStack(() => <Home />, { routes: { contato: Loading, sobre: () => <h1>Sobre</h1> } });
+    pressOpen();
+    act(() => model.push('sobre'));
+    await waitFor(() => expect(focusedText()).toBe('h1 Sobre'));
+    await act(async () => arrive({ default: Screen }));
+    await screen.findByRole('heading', { name: 'Contato', hidden: true });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(focusedText()).toBe('h1 Sobre');
+    expect(document.title).toBe('Sobre – Ravelta');
+  });
+
   it('gives focus to the title of a page that replaced the one on top, and of the page back beneath it', async () => {
     const { model } = renderInStack(() => <Home />, { routes: { contato: Screen, sobre: () => <h1>Sobre</h1> } });
     pressOpen();

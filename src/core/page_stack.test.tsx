@@ -84,6 +84,14 @@ describe('PageStack', () => {
     expect(onLeave).toHaveBeenCalledTimes(1);
   });
 
+  it('tells the platform the depth as a page opens or closes, before the stack is drawn again', () => {
+    const { model } = renderInStack(() => <p>Início</p>, { routes: { radio: () => <TopPage /> } });
+    model.push('radio');
+    expect(fakes.lifecycle.depth).toBe(2);
+    model.pop();
+    expect(fakes.lifecycle.depth).toBe(1);
+  });
+
   it('leaves the app on the system back from the last page', async () => {
     renderInStack(() => <p>Início</p>);
     act(() => fakes.lifecycle.emitBack());

@@ -128,9 +128,13 @@ export function PageStack({ model, routes, navigatorKey }: PageStackProps) {
     [model],
   );
 
+  // The back list follows each change at once, before the page is drawn, so a
+  // back pressed as soon as a page shows closes it rather than leaving the app.
   useEffect(() => {
-    platform.lifecycle.setStackDepth(pages.length);
-  }, [pages.length]);
+    const tell = () => platform.lifecycle.setStackDepth(model.pages.length);
+    tell();
+    return model.subscribe(tell);
+  }, [model]);
 
   // The iPhone has no back button: its edge swipe goes back (Safari has its own, so only the app).
   useEffect(() => {

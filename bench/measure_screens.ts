@@ -23,7 +23,8 @@ interface ScreenCase {
   leaveBy: 'Voltar' | 'Fechar';
 }
 
-const RADIO: ScreenCase = { route: 'radio', shown: { content: 'h1.radio-chamada' }, leaveBy: 'Voltar' };
+// Its call-out line, whatever its heading level.
+const RADIO: ScreenCase = { route: 'radio', shown: { content: '.radio-chamada' }, leaveBy: 'Voltar' };
 const CONTATO: ScreenCase = {
   route: 'contato',
   shown: { title: 'ion-title', content: '.contato-telefone' },

@@ -4,9 +4,10 @@ import { readAtRest } from './at_rest';
 /**
  * What a person would see wrong on the screen as it stands: text cut off or
  * spilling out of its box (beyond its element, a clipping ancestor or the
- * screen's sides), and controls drawn over one another. Each fault is one line
- * naming the text or the controls. A snack bar counts as a control: it must not
- * cover one either. Read once the screen is at rest.
+ * screen's sides) or lying under a control, and controls drawn over one
+ * another. Each fault is one line naming the text or the controls. A snack bar
+ * counts as a control: it must not cover one either. Read once the screen is at
+ * rest.
  */
 export function layoutFaults(page: Page): Promise<string[]> {
   return readAtRest(page.locator('body'), () => {
@@ -58,6 +59,19 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
+    /**
+     * The boxes of a text node's words on their lines. Blanks are left out: a space kept at the end of a wrapped
+     * line (`pre-wrap`) hangs past the line's end, and draws nothing.
+     */
+    function inkOf(node: Text): DOMRect[] {
+      const range = document.createRange();
+      return [...node.data.matchAll(/\S+/g)].flatMap((word) => {
+        range.setStart(node, word.index);
+        range.setEnd(node, word.index + word[0].length);
+        return [...range.getClientRects()].filter((r) => r.width > 0.5);
+      });
+    }
+
     const label = (text: string) => JSON.stringify(text.trim().replace(/\s+/g, ' ').slice(0, 60));
     const inside = (inner: Rect, outer: Rect, slackX: number, slackY: number) =>
       inner.left >= outer.left - slackX &&
@@ -103,6 +117,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
     };
     const beneathLayer = (node: Node) => layer !== undefined && !contains(layer, node) && !inToast(node);
 
+    /** The texts found whole, each with its words' boxes, to be looked at again once the controls are known. */
+    const drawn: { node: Text; element: Element; words: DOMRect[] }[] = [];
+
     // Text: each line box of a text node lies inside its element, inside every ancestor that clips
     // without scrolling (a scroller's content is reached by scrolling), and inside the screen's width.
     for (const node of walk(document)) {
@@ -112,11 +129,9 @@ export function layoutFaults(page: Page): Promise<string[]> {
       while (element && getComputedStyle(element).display === 'contents') element = up(element);
       if (!element || beneathLayer(element) || !shown(element)) continue;
       if (offScreenText(element)) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
       // A clamped text is whole when the clamp's box, its lines that show, is: never a line cut in half.
       const clamp = clampOf(element);
-      const lines = clamp ? [clamp.getBoundingClientRect()] : [...range.getClientRects()].filter((r) => r.width > 0.5);
+      const lines = clamp ? [clamp.getBoundingClientRect()] : inkOf(node);
       if (lines.length === 0) continue;
       const size = parseFloat(getComputedStyle(element).fontSize);
       // A glyph's box may stand above and below a tight line height by a little.
@@ -155,6 +170,7 @@ export function layoutFaults(page: Page): Promise<string[]> {
       )
         fault = 'is cut short with an ellipsis';
       if (fault) faults.push(`text ${label(node.data)} ${fault}`);
+      else if (!clamp) drawn.push({ node, element, words: lines });
     }
 
     // Controls: what a finger or pointer takes. A control inside another (a host and its inner button) is one.
@@ -188,6 +204,41 @@ export function layoutFaults(page: Page): Promise<string[]> {
       if (!item || !scroller || contains(item, floating.element) || contains(scroller, floating.element)) return false;
       const further = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
       return row.element.getBoundingClientRect().bottom - further <= floating.element.getBoundingClientRect().top + 1;
+    }
+
+    /** What is drawn on top at a point of the screen, looked for inside shadow roots too. */
+    function topmostAt(x: number, y: number): Element | null {
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      return hit;
+    }
+
+    // A text may not lie under a control either, unless the text scrolls out from under it.
+    for (const { node, element, words } of drawn) {
+      const seen = visiblePart(element);
+      // A text that lets taps through (a badge on its button) is never what a point hits.
+      if (!seen || getComputedStyle(element).pointerEvents === 'none') continue;
+      for (const word of words) {
+        const x = (word.left + word.right) / 2;
+        const y = (word.top + word.bottom) / 2;
+        if (x < seen.left || x > seen.right || y < seen.top || y > seen.bottom) continue;
+        const hit = topmostAt(x, y);
+        const over = hit && controls.find((control) => contains(control.element, hit));
+        if (!over || contains(over.element, element) || contains(element, over.element)) continue;
+        // Hit where its part draws its own boxes, as they show, not where a layer spreads over its card (a stretched
+        // link's ::after); a part spilling out of the control (an icon too large for it) covers as well.
+        const at = { left: x, right: x, top: y, bottom: y };
+        const part = visiblePart(hit);
+        if (!part || !inside(at, part, 0, 0) || ![...hit.getClientRects()].some((box) => inside(at, box, 0, 0)))
+          continue;
+        if (scrollsClear({ element, rect: seen, area: 0, name: '' }, over)) continue;
+        faults.push(`text ${label(node.data)} is covered by ${label(over.name)}`);
+        break;
+      }
     }
 
     for (let i = 0; i < controls.length; i++) {

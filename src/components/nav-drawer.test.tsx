@@ -233,6 +233,15 @@ describe('NavDrawer focus', () => {
     }
   });
 
+  it('Escape closes it with focus on "Menu"', async () => {
+    await showHomePage({ tipo: '2', nome: 'Ana Souza' });
+    await openDrawer();
+    menu().querySelector<HTMLElement>('ion-item')!.focus();
+    fireEvent.keyDown(menu(), { key: 'Escape' });
+    await waitFor(async () => expect(await menu().isOpen()).toBe(false));
+    await waitFor(() => expect(menuButton().getRootNode()).toHaveProperty('activeElement', menuButton()));
+  });
+
   it('"Sair" closes it with focus on "Menu"', async () => {
     await showHomePage({ tipo: '2', nome: 'Ana Souza' });
     await openDrawer();

@@ -191,11 +191,14 @@ export function NavDrawer() {
   );
 
   // Ionic drops the focus as the drawer closes (Escape, a tap beside it, "Sair"): it goes back to the page's menu
-  // button, which opens the drawer.
+  // button, which opens the drawer. The menu keeps its focus trap until just after its close event, and would pull
+  // the focus back inside: the button gets it once the event is over.
   useEffect(() => {
     const menu = root.current?.closest('ion-menu');
     const toMenuButton = () =>
-      menu?.closest('.stack-page')?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button')?.focus();
+      queueMicrotask(() =>
+        menu?.closest('.stack-page')?.querySelector('ion-menu-button')?.shadowRoot?.querySelector('button')?.focus(),
+      );
     menu?.addEventListener('ionDidClose', toMenuButton);
     return () => menu?.removeEventListener('ionDidClose', toMenuButton);
   }, []);

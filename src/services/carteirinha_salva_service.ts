@@ -1,21 +1,11 @@
 import { forget } from '../core/forget';
-import { asObject, decodeJsonText } from '../core/http/answers';
 import type { APICarteirinhaResponse } from '../models/api_carteirinha_response';
 import type { Carteirinha } from '../models/carteirinha';
 import { CarteirinhaSalva } from '../models/carteirinha_salva';
 import { isSameSignIn, type UserInfo } from '../models/user_info';
-import { platform } from '../platform';
+import { KeptForUser } from './kept_for_user';
 import { CARTEIRINHA_KEY } from './store_keys';
 import { UsuarioService } from './usuario_service';
-
-/** A kept text read back; unreadable counts as none, and the next card replaces it. */
-function parse(text: string): CarteirinhaSalva | null {
-  try {
-    return CarteirinhaSalva.fromJson(asObject(decodeJsonText(text, CARTEIRINHA_KEY), CARTEIRINHA_KEY));
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The signed-in user's last card, kept for when there is no connection: every
@@ -23,10 +13,14 @@ function parse(text: string): CarteirinhaSalva | null {
  * given to the user it was issued to.
  */
 export class CarteirinhaSalvaService {
+  private readonly kept: KeptForUser<CarteirinhaSalva>;
+
   constructor(
     private readonly usuarios: UsuarioService = new UsuarioService(),
     private readonly agora: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.kept = new KeptForUser(CARTEIRINHA_KEY, (json) => CarteirinhaSalva.fromJson(json), usuarios);
+  }
 
   /**
    * The card request of UsuarioService; a card received is kept and a refusal
@@ -47,22 +41,13 @@ export class CarteirinhaSalvaService {
   /** Keeps `carteirinha` for `dono`, only while `dono` is the stored user. */
   async guardar(dono: UserInfo, carteirinha: Carteirinha, recebidaEm: Date): Promise<void> {
     const { raMatricula } = dono;
-    if (raMatricula === undefined || !(await this.aindaGuardado(dono))) return;
-    const salva = new CarteirinhaSalva(raMatricula, recebidaEm, carteirinha);
-    await platform.store.set(CARTEIRINHA_KEY, JSON.stringify(salva.toJson()));
-    // A sign-out that came between the check and the write removed the card
-    // before this write landed: what it left goes too.
-    const atual = await this.usuarios.getUserInfo();
-    if (!isSameSignIn(atual, dono)) await this.esquecerSeDeOutro(atual?.raMatricula);
+    if (raMatricula === undefined) return;
+    await this.kept.write(dono, new CarteirinhaSalva(raMatricula, recebidaEm, carteirinha));
   }
 
   /** The signed-in user's kept card; null when there is none, it is another user's, or it cannot be read. */
-  async ler(): Promise<CarteirinhaSalva | null> {
-    const usuario = await this.usuarios.getUserInfo();
-    if (!usuario) return null;
-    const text = await platform.store.get(CARTEIRINHA_KEY);
-    const salva = text === null ? null : parse(text);
-    return salva && salva.raMatricula === usuario.raMatricula ? salva : null;
+  ler(): Promise<CarteirinhaSalva | null> {
+    return this.kept.read();
   }
 
   /** Whether `usuario` is still the stored user, signed in with the same credential. */
@@ -75,15 +60,12 @@ export class CarteirinhaSalvaService {
   }
 
   /** Removes the kept card, whoever's it is. */
-  async esquecer(): Promise<void> {
-    await platform.store.remove(CARTEIRINHA_KEY);
+  esquecer(): Promise<void> {
+    return this.kept.forget();
   }
 
   /** Removes a kept card that is not `raMatricula`'s (or cannot be read); with nobody given, any card. */
-  async esquecerSeDeOutro(raMatricula: string | undefined): Promise<void> {
-    const text = await platform.store.get(CARTEIRINHA_KEY);
-    if (text !== null && (raMatricula === undefined || parse(text)?.raMatricula !== raMatricula)) {
-      await this.esquecer();
-    }
+  esquecerSeDeOutro(raMatricula: string | undefined): Promise<void> {
+    return this.kept.forgetUnlessOf(raMatricula);
   }
 }
